@@ -1,0 +1,2 @@
+// Unit and component tests run on the in-memory test platform.
+export {}

@@ -1,0 +1,15 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig } from 'vite'
+import rpx from './build/postcss-rpx'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  envPrefix: ['VITE_', 'LC_'],
+  server: { host: '127.0.0.1', port: Number(process.env.LC_APP_PORT || 5173) },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
+})
