@@ -10,6 +10,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   envPrefix: ['VITE_', 'LC_'],
-  server: { host: '127.0.0.1', port: Number(process.env.LC_APP_PORT || 5173) },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.LC_APP_PORT || 5173),
+    // The sandbox serves the API, its pictures and the service's web pages.
+    proxy: Object.fromEntries(['/api', '/media', '/web'].map((p) => [p, `http://127.0.0.1:${process.env.LC_SERVER_PORT || 8787}`])),
+  },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
 })
