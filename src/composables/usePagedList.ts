@@ -1,0 +1,161 @@
+import type { Ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
+
+/**
+ * Footer state of a paged list:
+ * - "" more may follow,
+ * - "loading" a page is on its way,
+ * - "nomore" the last page has arrived,
+ * - "nodata" the list is empty,
+ * - "error" the last page failed; it is kept and loaded again on the next
+ *   bottom reach or by `retry()`.
+ */
+export type PagedStatus = '' | 'loading' | 'nomore' | 'nodata' | 'error'
+
+export interface PageParams {
+  page: number
+  per_page: number
+}
+
+/**
+ * What a page fetch answers: the entries of the page, or a record with the
+ * entries and, where the list's end is not told by a short page, `done`.
+ */
+export type PageResult<T> = T[] | { items: T[]; done?: boolean }
+
+export type FetchPage<T> = (params: PageParams) => Promise<PageResult<T>>
+
+export interface PagedListOptions {
+  /** entries per page (default 20) */
+  perPage?: number
+  /** least time between two bottom-reach loads, ms (default 800) */
+  throttle?: number
+  /** pause of the pull-to-refresh before the first page reloads, ms (default 1000) */
+  refreshDelay?: number
+  /**
+   * When the list has ended: "short" (default) once a page brings fewer than
+   * `perPage` entries, "empty" only once a page brings none.
+   */
+  endOn?: 'short' | 'empty'
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  status: Ref<PagedStatus>
+  /** number of the last page that arrived (0 before the first) */
+  page: Ref<number>
+  /** number of entries the last page brought */
+  lastSize: Ref<number>
+  /** true while a page is on its way */
+  loading: Ref<boolean>
+  /** props for `mListState`: `<m-list-state v-bind="listState" @retry="retry" />` */
+  listState: Readonly<Ref<{ limit: number; size_length: number; data_length: number; loading: boolean; error: boolean }>>
+  /** bottom reached: the next page (or the failed one), at most once per `throttle` ms */
+  loadNext: () => Promise<void>
+  /** loads the first page now; answers of earlier loads are dropped */
+  reload: () => Promise<void>
+  /** pull-to-refresh: waits `refreshDelay` ms, then starts `reload()`; resolves once it has started */
+  refresh: () => Promise<void>
+  /** loads the failed page again now */
+  retry: () => Promise<void>
+  /** empties the list and forgets every load on its way */
+  reset: () => void
+}
+
+/**
+ * The paged list of every list page. A small state machine over one fetch
+ * function: pages are numbered from 1, each answer is appended, and the
+ * status tells the footer what to show.
+ *
+ * A failed page is not skipped: the page number stays where it was, the
+ * status becomes "error", and the next bottom reach (or `retry()`) asks for
+ * the same page again, so no entries go missing.
+ *
+ * A first-page load (reload, refresh, a filter change through reset) makes
+ * every answer still on its way stale, so a slow answer for an old filter
+ * never lands in the new list.
+ */
+export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptions = {}): PagedList<T> {
+  const perPage = options.perPage ?? 20
+  const throttle = options.throttle ?? 800
+  const refreshDelay = options.refreshDelay ?? 1000
+  const endOn = options.endOn ?? 'short'
+
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const status = ref<PagedStatus>('')
+  const page = ref(0)
+  const lastSize = ref(0)
+  const loading = computed(() => status.value === 'loading')
+
+  /** bumped by every first-page load and reset; answers of older loads are dropped */
+  let generation = 0
+  /** time of the last bottom-reach load; the list's creation counts as one */
+  let lastBottomAt = Date.now()
+
+  async function load(target: number): Promise<void> {
+    const mine = target === 1 ? ++generation : generation
+    status.value = 'loading'
+    let answer: PageResult<T>
+    try {
+      answer = await fetchPage({ page: target, per_page: perPage })
+    } catch (err) {
+      if (mine !== generation) return
+      console.warn('page load failed', target, err)
+      status.value = 'error'
+      return
+    }
+    if (mine !== generation) return
+    const items = Array.isArray(answer) ? answer : (answer?.items ?? [])
+    const done = Array.isArray(answer) ? undefined : answer?.done
+    list.value = target === 1 ? [...items] : [...list.value, ...items]
+    page.value = target
+    lastSize.value = items.length
+    const ended = done ?? (endOn === 'empty' ? items.length === 0 : items.length < perPage)
+    status.value = list.value.length === 0 ? 'nodata' : ended ? 'nomore' : ''
+  }
+
+  function loadNext(): Promise<void> {
+    const s = status.value
+    if (s === 'nomore' || s === 'nodata' || s === 'loading') return Promise.resolve()
+    const now = Date.now()
+    if (now - lastBottomAt <= throttle) return Promise.resolve()
+    lastBottomAt = now
+    return load(page.value + 1)
+  }
+
+  function reload(): Promise<void> {
+    return load(1)
+  }
+
+  function refresh(): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        void reload()
+        resolve()
+      }, refreshDelay)
+    })
+  }
+
+  function retry(): Promise<void> {
+    if (status.value === 'loading') return Promise.resolve()
+    return load(page.value + 1)
+  }
+
+  function reset(): void {
+    generation++
+    list.value = []
+    page.value = 0
+    lastSize.value = 0
+    status.value = ''
+  }
+
+  const listState = computed(() => ({
+    limit: perPage,
+    size_length: lastSize.value,
+    data_length: list.value.length,
+    loading: status.value === 'loading',
+    error: status.value === 'error',
+  }))
+
+  return { list, status, page, lastSize, loading, listState, loadNext, reload, refresh, retry, reset }
+}
