@@ -1,0 +1,2 @@
+export { default as mCellPlatform } from './m-cell-platform.vue'
+export type { PlatformReward } from './m-cell-platform.vue'

@@ -1,0 +1,1 @@
+export { default as mDropdown } from './m-dropdown.vue'

@@ -1,0 +1,1 @@
+export { default as mFooter } from './m-footer.vue'
