@@ -1,0 +1,157 @@
+import type { OSName } from '@/platform/types'
+import { platform } from '@/platform'
+
+/**
+ * Fixed constants of the build and the deployment settings of the app.
+ *
+ * Deployment settings are read from `LC_*` environment variables at build
+ * time (Vite exposes them through `import.meta.env`). Every default points at
+ * the sandbox server, which is served on the app's own origin in development
+ * (Vite proxy) and in tests.
+ *
+ *   LC_API_URL            base address of the REST API, ending in "/".
+ *                         Default "/api/" (the sandbox on the same origin).
+ *   LC_WEB_HOSTS          the service's own web hosts, comma list of host names
+ *                         (optionally host:port). Identity fields are appended
+ *                         only to addresses on these hosts, and only messages of
+ *                         web views on these hosts are trusted.
+ *                         Default "127.0.0.1,localhost" (the sandbox's origin).
+ *   LC_WEB_URL            base address of the service's web site (agreements,
+ *                         help centre, daily check-in, deal pages), ending in "/".
+ *                         Default "/web/" (the sandbox's pages).
+ *   LC_MOBILE_WEB_URL     the mobile web site, fallback address of mini-program
+ *                         cards shared to WeChat. Default: LC_WEB_URL.
+ *   LC_MP_ACCOUNT_ID      account id ("gh_…") of the service's main WeChat mini
+ *                         program (shop details, order inquiries, share cards).
+ *                         Default "gh_lcyx_sandbox".
+ *   LC_TAOBAO_APP_KEY     Taobao open-platform app key, eight digits; the Android
+ *                         back-URL scheme of Baichuan is "tbopen" + this key.
+ *                         Default "12345678".
+ *   LC_WECHAT_APP_ID      WeChat open-platform app id sent with WeChat sign-in.
+ *                         Default "wx0000000000sandbox".
+ *   LC_WORK_CORP_ID       WeChat Work enterprise id of the customer-service chat.
+ *                         Default "ww0000000000sandbox".
+ *   LC_WORK_SERVICE_URL   WeChat Work customer-service chat address.
+ *                         Default "https://work.weixin.qq.com/kfid/sandbox".
+ *   LC_STATIC_HOST        address prefix of the service's static-image host;
+ *                         pictures there accept size suffixes such as "_200x".
+ *                         Default "/static-img/".
+ *   LC_LOGO_URL           the app's logo picture (Taobao authorisation icon,
+ *                         default picture of the authorisation popup).
+ *                         Default "/static/images/common/logo.png".
+ *   LC_BRAND_LOGO_URL     brand logo of the home page header.
+ *                         Default "/static/images/common/brand.png".
+ *   LC_PLACEHOLDER_URL    placeholder picture for missing or broken pictures.
+ *                         Default "/static/images/common/placeholder.png".
+ *   LC_RANKING_HEADER_URL header picture of the home page ranking.
+ *                         Default "/static/images/common/ranking.png".
+ *   LC_EMPTY_URL          picture of empty lists.
+ *                         Default "/static/images/common/empty.png".
+ *   LC_INVITE_BAND_URL    picture band of the invitation page.
+ *                         Default "/static/images/common/invite-band.png".
+ *   LC_INVITE_COVER_URL   cover picture of the shared invitation card.
+ *                         Default "/static/images/common/invite-cover.png".
+ *   LC_WITHDRAW_HELP_URL  picture opened from the withdrawal error popup.
+ *                         Default "/static/images/common/withdraw-help.png".
+ */
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+// ------------------------------------------------------------ constants
+
+/** product short code */
+export const app_type = 'lc'
+/** long product name (share titles) */
+export const app_name = '栗橙优选'
+/** the app's own version, compared with the server's version */
+export const v = '1.2.3'
+/** the app's package name */
+export const pName = 'com.tavelo.lcyx'
+/** network time-out of requests, sockets, uploads and downloads (ms) */
+export const timeout = 60000
+
+// ------------------------------------------------------------ deployment settings
+
+export const api_url = withSlash(setting('LC_API_URL', '/api/'))
+export const web_hosts: readonly string[] = setting('LC_WEB_HOSTS', '127.0.0.1,localhost')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean)
+export const web_url = withSlash(setting('LC_WEB_URL', '/web/'))
+export const mobile_web_url = withSlash(setting('LC_MOBILE_WEB_URL', web_url))
+export const mp_account_id = setting('LC_MP_ACCOUNT_ID', 'gh_lcyx_sandbox')
+export const taobao_app_key = setting('LC_TAOBAO_APP_KEY', '12345678')
+/** WeChat open-platform app id, sent with WeChat sign-in */
+export const appid = setting('LC_WECHAT_APP_ID', 'wx0000000000sandbox')
+export const work_corp_id = setting('LC_WORK_CORP_ID', 'ww0000000000sandbox')
+export const work_service_url = setting('LC_WORK_SERVICE_URL', 'https://work.weixin.qq.com/kfid/sandbox')
+export const static_host = setting('LC_STATIC_HOST', '/static-img/')
+export const logo_url = setting('LC_LOGO_URL', '/static/images/common/logo.png')
+export const brand_logo_url = setting('LC_BRAND_LOGO_URL', '/static/images/common/brand.png')
+export const placeholder_url = setting('LC_PLACEHOLDER_URL', '/static/images/common/placeholder.png')
+export const ranking_header_url = setting('LC_RANKING_HEADER_URL', '/static/images/common/ranking.png')
+export const empty_url = setting('LC_EMPTY_URL', '/static/images/common/empty.png')
+export const invite_band_url = setting('LC_INVITE_BAND_URL', '/static/images/common/invite-band.png')
+export const invite_cover_url = setting('LC_INVITE_COVER_URL', '/static/images/common/invite-cover.png')
+export const withdraw_help_url = setting('LC_WITHDRAW_HELP_URL', '/static/images/common/withdraw-help.png')
+
+/** Android back-URL scheme that returns from Taobao to this app */
+export const taobao_back_url = `tbopen${taobao_app_key}`
+
+// ------------------------------------------------------------ per system
+
+/** channel prefix: "lcapp_ios" on iOS, "lcapp_android" on any other system */
+export function keyFor(os: OSName | string): string {
+  return os === 'ios' ? 'lcapp_ios' : 'lcapp_android'
+}
+
+/** value of the "x-channel" header, e.g. lcapp_android-com.tavelo.lcyx/1.2.3 */
+export function channelFor(os: OSName | string): string {
+  return `${keyFor(os)}-${pName}/${v}`
+}
+
+/**
+ * All constants in one record. `key` and `channel` depend on the system and
+ * are read when used, after the platform has started.
+ */
+export const config = {
+  app_type,
+  app_name,
+  v,
+  appid,
+  pName,
+  api_url,
+  timeout,
+  get key(): string {
+    return keyFor(platform.system.info().platform)
+  },
+  get channel(): string {
+    return channelFor(platform.system.info().platform)
+  },
+}
+
+/**
+ * True when the address lies on one of the service's own web hosts: an
+ * http(s) address on a host of `web_hosts`, or a path on the app's own origin
+ * ("/web/…"; the default web site of the sandbox).
+ */
+export function isOwnWebHost(address: string): boolean {
+  if (/^\/(?![/\\])/.test(address)) return true
+  if (!/^https?:\/\//i.test(address)) return false
+  try {
+    const u = new URL(address)
+    if (u.username || u.password) return false
+    return web_hosts.includes(u.host.toLowerCase()) || web_hosts.includes(u.hostname.toLowerCase())
+  } catch {
+    return false
+  }
+}

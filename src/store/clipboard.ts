@@ -1,0 +1,25 @@
+import type { AnyRecord } from './index'
+import { defineStore } from 'pinia'
+import { useStore } from './index'
+
+/** The offer recognised from the clipboard, shown by the page frame over any page. */
+export const useClipboardStore = defineStore('clipboard', {
+  state: () => ({
+    clipboardShow: false,
+    /** the activity record the server returned for the clipboard text */
+    clipboardItem: {} as AnyRecord,
+  }),
+  getters: {
+    clipboardPopShow: (state) => state.clipboardShow,
+  },
+  actions: {
+    set_clipboardshow(value?: boolean) {
+      this.clipboardShow = value ?? false
+      useStore().persist()
+    },
+    set_clipboard_item(record?: AnyRecord | null) {
+      this.clipboardItem = record || {}
+      useStore().persist()
+    },
+  },
+})

@@ -1,0 +1,124 @@
+import { platform } from '@/platform'
+import { work_corp_id, work_service_url } from '@/config'
+import { useStore } from '@/store'
+
+/** Thin wrappers over phone services: push client id, permissions, preview, chat, album. */
+
+/** Reads the push client id and keeps it in the store as `cid`; rejects with "" when there is none. */
+export async function getClientInfoAsync(): Promise<string> {
+  const id = await platform.push.getClientId()
+  if (!id) throw ''
+  useStore().set_store_state(['cid', id])
+  return id
+}
+
+/**
+ * Album permission check: calls `onGranted` when the app may save pictures;
+ * otherwise offers the system settings, then calls `onRefused`.
+ */
+export async function is_permision(onGranted?: (result: unknown) => void, onRefused?: () => void): Promise<void> {
+  const ios = platform.system.info().platform === 'ios'
+  let state: string
+  try {
+    state = ios ? await platform.permissions.check('photos') : await platform.permissions.request('photos')
+  } catch {
+    state = 'denied'
+  }
+  if (state === 'granted') {
+    onGranted?.(state)
+    return
+  }
+  const res = await platform.feedback.modal({ title: '保存图片需要您的相册权限', content: '是否前往系统设置中打开权限？' })
+  if (res.confirm) await platform.permissions.openSettings('photos').catch(() => undefined)
+  onRefused?.()
+}
+
+/** Notification permission check; offers the app's notification settings when notifications are off. */
+export async function setPermissionsInform(): Promise<void> {
+  let state: string
+  try {
+    state = await platform.permissions.check('notifications')
+  } catch {
+    return
+  }
+  if (state === 'granted') return
+  const res = await platform.feedback.modal({
+    title: '通知权限开启提醒',
+    content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',
+    confirmText: '去设置',
+  })
+  if (res.confirm) await platform.permissions.openSettings('notifications').catch(() => undefined)
+}
+
+/** Full-screen preview of one picture or a list. */
+export function showImage(urls: string | string[], current?: number | string): void {
+  const list = (Array.isArray(urls) ? urls : [urls]).filter(Boolean)
+  if (!list.length) return
+  platform.feedback.previewImage({ urls: list, current })
+}
+
+/** WeChat Work customer-service chat. */
+export function serviceChat(): void {
+  platform.wechat.openCustomerService({ corpid: work_corp_id, url: work_service_url }).catch(() => console.error('失败了'))
+}
+
+const DATA_URL_PREFIX = /^data:([^;,]*)(?:;[^,]*)?,/i
+
+/** base64 text without any data-URL prefix ("data:image/jpeg;base64," and the like) */
+export function stripDataUrl(dataUrl: string): string {
+  return String(dataUrl ?? '').replace(DATA_URL_PREFIX, '')
+}
+
+function extensionOf(dataUrl: string): string {
+  const mime = DATA_URL_PREFIX.exec(String(dataUrl ?? ''))?.[1]?.toLowerCase() ?? ''
+  if (mime === 'image/jpeg' || mime === 'image/jpg') return '.jpg'
+  if (mime === 'image/gif') return '.gif'
+  if (mime === 'image/webp') return '.webp'
+  return '.png'
+}
+
+function isAuthDenied(err: unknown): boolean {
+  const e = err as { errMsg?: string; message?: string } | null
+  const text = `${e?.errMsg ?? ''} ${e?.message ?? ''}`
+  return text.includes('auth deny') || text.includes('denied')
+}
+
+/** Saves a picture given as a data URL (or bare base64) into the photo album. */
+export async function downloadBase64Img(dataUrl: string, done?: () => void): Promise<void> {
+  let path: string
+  try {
+    path = await platform.files.writeBase64({ name: `${Date.now()}${extensionOf(dataUrl)}`, data: stripDataUrl(dataUrl) })
+  } catch {
+    return
+  }
+  try {
+    await platform.files.saveToAlbum(path)
+    done?.()
+  } catch (err) {
+    if (!isAuthDenied(err)) return
+    const res = await platform.feedback.modal({
+      content: '检测到您没打开相册功能权限，是否去设置打开？',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
+    if (res.confirm) await platform.permissions.openSettings('photos').catch(() => undefined)
+  }
+}
+
+/** Downloads a picture address and saves it into the photo album; failures are silent. */
+export async function downloadImg(url: string, done?: () => void): Promise<void> {
+  try {
+    const res = await platform.http.download({ url })
+    if (res.statusCode !== 200) return
+    await platform.files.saveToAlbum(res.tempFilePath)
+    done?.()
+  } catch {
+    // silent by design: the caller's button simply does nothing
+  }
+}
+
+/** The phone app updates through the app-update dialog; there is no in-place update manager. */
+export function updateManager(): void {}
+
+/** The phone app has no request cache to register rules with. */
+export function cacheManager(): void {}

@@ -1,0 +1,88 @@
+import { platform } from '@/platform'
+import * as runtime from '@/platform/runtime'
+import { PAGES } from '@/platform/runtime/pages'
+import { parseAddress } from '@/platform/runtime/url'
+import { useStore } from '@/store'
+import { debounce } from './lang'
+
+/** scheme prefix of the app's deep links */
+export const DEEP_LINK_PREFIX = 'openlc://'
+
+const routes = new Set(PAGES.map((p) => p.route))
+
+/**
+ * The address as an in-app page address ("/" + a route of the page table and
+ * its query), or null for anything else: a web address, a script URL, a
+ * protocol-relative address, an unknown route. Addresses from outside (deep
+ * links, push payloads, popup targets) open only through this check.
+ */
+export function toPageAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const text = address.trim()
+  if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') || text.includes('\\')) return null
+  const addr = parseAddress(text.startsWith('/') ? text : `/${text}`)
+  return routes.has(addr.route) ? addr.url : null
+}
+
+/** Opens the sign-in page, sliding in from the bottom. */
+export function loginPage(): void {
+  runtime.navigateTo({ url: '/pages/login', animationType: 'slide-in-bottom' }).catch(() => undefined)
+}
+
+/**
+ * Opens an address; a signed-out user who asks for a page of the store's
+ * `login_path` lands on the sign-in page with the address as its way back.
+ * Only page addresses of the page table open; others are logged and dropped.
+ */
+export function loginNavigateTo(address: string): void {
+  if (!address) return
+  const url = toPageAddress(address)
+  if (!url) {
+    platform.log('loginNavigateTo: 已忽略非应用内地址', address)
+    return
+  }
+  const store = useStore()
+  if (!store.token && store.login_path.some((route) => url.includes(route))) {
+    runtime
+      .navigateTo({
+        url: `/pages/login?path=${encodeURIComponent(url)}`,
+        animationType: 'slide-in-bottom',
+        animationDuration: 300,
+      })
+      .catch(() => undefined)
+    return
+  }
+  runtime.navigateTo({ url }).catch(() => undefined)
+}
+
+/**
+ * Runs when the gate's timer fires. The user may have signed in since the
+ * blocked call (a sign-in page already on the way, a quick sign-in); the
+ * sign-in page then has no reason to open.
+ */
+function openLoginIfSignedOut(): void {
+  if (!useStore().token) loginPage()
+}
+
+/**
+ * True when signed in. Otherwise opens the sign-in page `delay` ms later and
+ * answers false; one timer serves all callers, so a burst of blocked calls
+ * opens the page once, `delay` ms after the last of them.
+ */
+export function isLogin(_ignored?: unknown, delay = 350): boolean {
+  if (useStore().token) return true
+  debounce(openLoginIfSignedOut, delay || 350)()
+  return false
+}
+
+/** Follows a deep link "openlc://" + page address that started or resumed the app. */
+export function h5ToApp(): void {
+  try {
+    const args = platform.system.launchArgs()
+    if (typeof args !== 'string' || !args.includes(DEEP_LINK_PREFIX)) return
+    platform.system.clearLaunchArgs()
+    loginNavigateTo(args.replace(DEEP_LINK_PREFIX, ''))
+  } catch {
+    // a launch argument that cannot be read is no link
+  }
+}

@@ -1,0 +1,142 @@
+import type { HttpFailure, HttpMethod, HttpResponse } from '@/platform/types'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
+import { config } from '@/config'
+import { useStore } from '@/store'
+
+export type RequestMethod = 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE'
+
+export interface RequestOptions {
+  /** path relative to the API base, appended by plain concatenation */
+  url: string
+  /** "get" (default), "post" or "delete" */
+  method?: RequestMethod | string
+  /** query for "get", JSON body otherwise */
+  data?: Record<string, any>
+  /** extra headers, merged over the standard ones */
+  header?: Record<string, string>
+}
+
+/** What a call yields: the status and the parsed JSON body. */
+export type ResponseRecord<T = any> = HttpResponse<T>
+
+/** What a failed call carries: the response record, or the transport's failure when no answer came. */
+export type RequestFailure<T = any> = ResponseRecord<T> | HttpFailure
+
+/** True for an HTTP answer (as opposed to a transport failure). */
+export function isResponse(value: unknown): value is ResponseRecord {
+  return typeof value === 'object' && value !== null && typeof (value as ResponseRecord).statusCode === 'number'
+}
+
+/** A call counts as successful when the decimal text of its status begins with "2". */
+export function isSuccess(res: unknown): res is ResponseRecord {
+  return isResponse(res) && String(res.statusCode).startsWith('2')
+}
+
+/** full address (route and query) of the page on top of the stack, "" when none */
+function topPageAddress(): string {
+  try {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    return top ? top.url : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Standard headers, built from the store and the page stack at the moment of the call. */
+export function buildHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  const store = useStore()
+  const referrer = topPageAddress()
+  const userId = store.userInfo?.id
+  return {
+    'content-type': 'application/json',
+    Authorization: `Bearer ${store.token || ''}`,
+    'x-channel': config.channel,
+    'X-Referrer': referrer,
+    'X-Cid': store.cid || '',
+    'X-User-Id': userId === undefined || userId === null || userId === '' ? '' : String(userId),
+    'X-Open-Id': store.open_id || '',
+    ...extra,
+  }
+}
+
+/**
+ * Parameter cleaning: a deep copy through JSON, then every top-level field
+ * whose value is neither a boolean nor truthy is dropped (0, "" and null are
+ * never sent; false is). Nested values pass unchanged.
+ */
+export function cleanParams(data?: Record<string, any> | null): Record<string, unknown> {
+  if (data === undefined || data === null) return {}
+  const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>
+  if (typeof copy !== 'object' || copy === null || Array.isArray(copy)) return {}
+  for (const key of Object.keys(copy)) {
+    const value = copy[key]
+    if (typeof value !== 'boolean' && !value) delete copy[key]
+  }
+  return copy
+}
+
+function toHttpMethod(method: string | undefined): HttpMethod {
+  const m = (method || 'get').toUpperCase()
+  return m === 'POST' || m === 'DELETE' ? m : 'GET'
+}
+
+/**
+ * Performs one call to the app's server.
+ * - `noLoading` false shows the loading indicator "加载中..." for the call.
+ * - `toastErrors` false (or "") suppresses every failure toast of this layer.
+ * Fulfils with the response record for 200, 201 and 400; fails with it for
+ * every other status (401 silently), and with the transport's failure when no
+ * answer came.
+ */
+export async function request<T = any>(
+  options: RequestOptions,
+  noLoading: boolean | string = true,
+  toastErrors: boolean | string = true,
+): Promise<ResponseRecord<T>> {
+  const headers = buildHeaders(options.header)
+  const data = cleanParams(options.data)
+  const loading = noLoading === false
+  if (loading) platform.feedback.showLoading({ title: '加载中...' })
+  let res: ResponseRecord<T>
+  try {
+    res = await platform.http.request<T>({
+      url: config.api_url + options.url,
+      method: toHttpMethod(options.method),
+      headers,
+      data,
+      timeout: config.timeout,
+    })
+  } catch (err) {
+    if (loading) platform.feedback.hideLoading()
+    if (toastErrors) platform.feedback.toast({ title: '网络错误' })
+    throw toFailure(err)
+  }
+  if (loading) platform.feedback.hideLoading()
+  const status = res.statusCode
+  if (status === 200 || status === 201 || status === 400) return res
+  if (status !== 401 && toastErrors) {
+    platform.feedback.toast({ title: status === 500 ? '服务器出小差了' : res.statusText || String(status) })
+  }
+  throw res
+}
+
+/** the transport's failure record; anything else becomes one, so no request detail leaks into it */
+function toFailure(err: unknown): HttpFailure {
+  if (typeof err === 'object' && err !== null && typeof (err as HttpFailure).errMsg === 'string') {
+    return err as HttpFailure
+  }
+  return { errMsg: err instanceof Error ? err.message : 'request:fail' }
+}
+
+/** A short text for the developer console: status or failure message, never headers or the token. */
+export function describeFailure(err: unknown): string {
+  if (isResponse(err)) return `status ${err.statusCode}`
+  if (typeof err === 'object' && err !== null && typeof (err as HttpFailure).errMsg === 'string') {
+    return (err as HttpFailure).errMsg
+  }
+  return err instanceof Error ? err.message : String(err)
+}
+
+export default request
