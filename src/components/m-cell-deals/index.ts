@@ -1,0 +1,2 @@
+export { default as mCellDeals } from './m-cell-deals.vue'
+export type { DealRecord } from './m-cell-deals.vue'

@@ -1,0 +1,2 @@
+export { default as mCellGoodsCard } from './m-cell-goods-card.vue'
+export * from './rules'

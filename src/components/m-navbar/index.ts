@@ -1,0 +1,1 @@
+export { default as mNavbar } from './m-navbar.vue'

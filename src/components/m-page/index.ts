@@ -1,0 +1,1 @@
+export { default as mPage } from './m-page.vue'
