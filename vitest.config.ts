@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       testTimeout: 20000,
+      // Vant's components import their CSS; let Vite handle them instead of Node
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
