@@ -1,0 +1,119 @@
+import type { PushMessage } from '@/platform/types'
+import { platform } from '@/platform'
+import { onAppHide, onAppLaunch, onAppShow } from '@/platform/runtime'
+import { api_bind_device, api_get_app_version, api_getLink, session } from '@/api'
+import { useClipboardStore, useStore } from '@/store'
+import { getClientInfoAsync } from '@/utils/device'
+import { h5ToApp, loginNavigateTo } from '@/utils/gate'
+import { isResolve } from './globals'
+
+/** icon of the server's clipboard toast */
+export const HINT_ICON = '/static/images/common/hint.png'
+
+/** A push payload: a record, or URI-encoded JSON text. Throws when the text cannot be read. */
+export function parsePayload(payload: unknown): Record<string, any> {
+  if (typeof payload === 'string') {
+    const parsed = JSON.parse(decodeURIComponent(payload))
+    return typeof parsed === 'object' && parsed !== null ? parsed : {}
+  }
+  return typeof payload === 'object' && payload !== null ? (payload as Record<string, any>) : {}
+}
+
+function onPushTap(msg: PushMessage): void {
+  let payload: Record<string, any>
+  try {
+    payload = parsePayload(msg?.payload)
+  } catch {
+    console.error('推送消息无法解析')
+    return
+  }
+  // loginNavigateTo opens only pages of the app
+  if (typeof payload.path === 'string' && payload.path) loginNavigateTo(payload.path)
+}
+
+function onPushReceive(msg: PushMessage): void {
+  const notify = (title: string, content: string, payload: unknown) =>
+    platform.push.createLocalNotification({ title, content, payload, cover: false }).catch(() => undefined)
+  if (platform.system.info().platform === 'ios') {
+    const alert = msg?.aps?.alert
+    if (!alert) return
+    if (msg.type === 'receive') notify(alert.title || '', alert.body || '', msg.payload ?? '')
+    return
+  }
+  try {
+    const p = parsePayload(msg?.payload)
+    notify(p.title || '', p.content || '', p.payload || '')
+  } catch {
+    // not a transmission message of the service
+  }
+}
+
+/** Launch step: version check, push client id and push listeners; none of it is awaited. */
+export function launch(): void {
+  void api_get_app_version()
+  getClientInfoAsync().catch(() => undefined)
+  platform.push.onTap(onPushTap)
+  platform.push.onReceive(onPushReceive)
+}
+
+/** Clipboard recognition: a product link or share text on the clipboard becomes an offer. */
+export async function recogniseClipboard(): Promise<void> {
+  let text = ''
+  try {
+    text = await platform.clipboard.read()
+  } catch {
+    return
+  }
+  if (!text) return
+  let res: any
+  try {
+    res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })
+  } catch {
+    return
+  }
+  if (!res || !String(res.statusCode).includes('2')) return
+  const item = res.data?.data || {}
+  const toast = item.popup?.toast
+  platform.clipboard.write('').catch(() => undefined)
+  if (typeof toast === 'string' && toast) {
+    platform.feedback.nativeToast({
+      title: toast,
+      icon: HINT_ICON,
+      iconWidth: 66,
+      iconHeight: 66,
+      verticalAlign: 'center',
+      duration: 2500,
+    })
+    return
+  }
+  const clipboard = useClipboardStore()
+  clipboard.set_clipboard_item(item)
+  clipboard.set_clipboardshow(true)
+}
+
+/** Show step, on start and every foregrounding. */
+export async function show(): Promise<void> {
+  platform.push.setBadge(0).catch(() => undefined)
+  await session()
+  h5ToApp()
+  const store = useStore()
+  if (store.token) void api_bind_device()
+  isResolve()
+  if (store.clipboardSwitch) await recogniseClipboard()
+}
+
+/** Hide step: the clipboard offer is withdrawn. */
+export function hide(): void {
+  const clipboard = useClipboardStore()
+  clipboard.set_clipboardshow()
+  clipboard.set_clipboard_item()
+}
+
+/** Subscribes the three steps to the runtime's app hooks (called once, from App). */
+export function installLifecycle(): void {
+  onAppLaunch(() => launch())
+  onAppShow(() => {
+    void show()
+  })
+  onAppHide(() => hide())
+}

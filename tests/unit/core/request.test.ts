@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '@/platform/testing'
+import { installPlatform } from './support'
+import * as rt from './runtimeMock'
+import { useStore } from '@/store'
+import { cleanParams, request } from '@/utils/request'
+
+vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+
+let t: TestPlatform
+beforeEach(() => {
+  rt.resetRuntime()
+  t = installPlatform()
+  t.respond(/./, { statusCode: 200, data: {} })
+})
+
+describe('parameter cleaning', () => {
+  it.each([
+    [
+      'drops 0, "" and null, keeps false and nested records whole',
+      { page: 0, keyword: '', verify_only: false, device_info: { zero: 0 } },
+      { verify_only: false, device_info: { zero: 0 } },
+    ],
+    ['keeps true, texts, numbers and lists', { a: true, b: 'x', c: 5, d: [0, ''] }, { a: true, b: 'x', c: 5, d: [0, ''] }],
+    ['drops what JSON cannot carry', { fn: () => 1, u: undefined, n: NaN, ok: 1 }, { ok: 1 }],
+    ['an absent record becomes an empty one', undefined, {}],
+  ])('%s', (_label, input, expected) => {
+    expect(cleanParams(input as Record<string, unknown> | undefined)).toEqual(expected)
+  })
+
+  it('sends the cleaned record and leaves the caller\u2019s record as it was', async () => {
+    const data = { page: 0, keyword: 'k' }
+    await request({ url: 'deals', data })
+    expect(t.requests[0].data).toEqual({ keyword: 'k' })
+    expect(data).toEqual({ page: 0, keyword: 'k' })
+  })
+})
+
+describe('status handling', () => {
+  it.each([
+    // status, toastErrors, fulfils, toasts
+    [200, true, true, []],
+    [201, true, true, []],
+    [400, true, true, []],
+    [401, true, false, []],
+    [500, true, false, ['服务器出小差了']],
+    [500, false, false, []],
+    [500, '', false, []],
+    [404, true, false, ['Not Found']],
+    [404, false, false, []],
+  ] as const)('status %i (toasts %s): fulfils %s, toasts %j', async (status, toastErrors, fulfils, toasts) => {
+    t.respond(/./, { statusCode: status, data: { error: { message: 'm' } } })
+    const outcome = await request({ url: 'x' }, true, toastErrors).then(
+      (res) => ({ ok: true, res }),
+      (res) => ({ ok: false, res }),
+    )
+    expect(outcome.ok).toBe(fulfils)
+    expect(outcome.res).toMatchObject({ statusCode: status })
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it('no answer fails with the transport failure and toasts "网络错误"', async () => {
+    t.fail(/./, 'request:fail timeout')
+    await expect(request({ url: 'x' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(t.toasts).toEqual(['网络错误'])
+  })
+
+  it('no answer with toasts suppressed shows nothing', async () => {
+    t.fail(/./)
+    await expect(request({ url: 'x' }, true, false)).rejects.toBeTruthy()
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each([
+    ['shown and hidden when noLoading is false', false, ['show:加载中...', 'hide']],
+    ['not shown by default', true, []],
+  ] as const)('loading indicator %s', async (_label, noLoading, expected) => {
+    t.respond(/./, { statusCode: 500 })
+    await request({ url: 'x' }, noLoading, false).catch(() => undefined)
+    expect(t.loading.history).toEqual(expected)
+  })
+})
+
+describe('headers', () => {
+  it('are built from the store and the top page at the moment of the call', async () => {
+    const store = useStore()
+    store.updateToken('tok-1')
+    store.set_store_state(['cid', 'cid-9'])
+    store.set_openid('open-3')
+    store.updateUser({ user_id: 42 })
+    rt.pages.push({ route: 'pages/home/index', url: '/pages/home/index', query: {} })
+    rt.pages.push({ route: 'pages/login', url: '/pages/login?path=%2Fpages%2Fmy%2Ffans', query: {} })
+    await request({ url: 'summary' })
+    expect(t.requests[0].url).toBe('/api/summary')
+    expect(t.requests[0].method).toBe('GET')
+    expect(t.requests[0].headers).toEqual({
+      'content-type': 'application/json',
+      Authorization: 'Bearer tok-1',
+      'x-channel': 'lcapp_android-com.tavelo.lcyx/1.2.3',
+      'X-Referrer': '/pages/login?path=%2Fpages%2Fmy%2Ffans',
+      'X-Cid': 'cid-9',
+      'X-User-Id': '42',
+      'X-Open-Id': 'open-3',
+    })
+  })
+
+  it('signed out: "Bearer " with nothing after it, empty identity headers and referrer', async () => {
+    await request({ url: 'session' })
+    expect(t.requests[0].headers).toMatchObject({
+      Authorization: 'Bearer ',
+      'X-Referrer': '',
+      'X-Cid': '',
+      'X-User-Id': '',
+      'X-Open-Id': '',
+    })
+  })
+
+  it('the channel follows the system', async () => {
+    t.setOS('ios')
+    await request({ url: 'session' })
+    expect(t.requests[0].headers['x-channel']).toBe('lcapp_ios-com.tavelo.lcyx/1.2.3')
+  })
+
+  it('a caller header of the same name replaces the standard one', async () => {
+    await request({ url: 'deals', header: { 'x-channel': 'mine', 'X-Extra': '1' } })
+    expect(t.requests[0].headers['x-channel']).toBe('mine')
+    expect(t.requests[0].headers['X-Extra']).toBe('1')
+  })
+
+  it('a token stored by a sign-in is used by the very next call', async () => {
+    await request({ url: 'a' })
+    useStore().updateToken('fresh')
+    await request({ url: 'b' })
+    expect(t.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer fresh'])
+  })
+
+  it('a path with a leading slash is concatenated as it is (doubled slash)', async () => {
+    await request({ url: '/connect/phone', method: 'post', data: { phone: '1' } })
+    expect(t.requests[0]).toMatchObject({ url: '/api//connect/phone', method: 'POST', data: { phone: '1' } })
+  })
+})
