@@ -244,6 +244,8 @@ export interface SystemService {
   onNetworkChange(listener: (connected: boolean) => void): void
   /** foreground/background */
   onAppState(listener: (state: 'show' | 'hide') => void): void
+  /** the device's back button (Android); the browser's back arrives through its history */
+  onBackButton(listener: () => void): void
   /** leaves the app (system back on a tab page) */
   exitApp(): void
   rpx2px(rpx: number): number

@@ -1,0 +1,278 @@
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Network } from '@capacitor/network'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { Share } from '@capacitor/share'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import type { Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
+import { appWidth } from '../runtime/viewport'
+import { createWebDrawing } from '../web/drawing'
+import { createWebFeedback } from '../web/feedback'
+import { createWebFiles } from '../web/files'
+import { createFetchHttp } from '../web/http'
+import { createDeviceStorage } from './storage'
+import { AppleSignIn, Baichuan, JdUnion, LcSystem, Wechat } from './vendor'
+
+const WECHAT = { pname: 'com.tencent.mm', action: 'weixin://' }
+
+/** reads the CSS safe-area insets that the web view reports */
+function safeArea() {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const s = getComputedStyle(probe)
+  const insets = { top: parseFloat(s.paddingTop) || 0, right: parseFloat(s.paddingRight) || 0, bottom: parseFloat(s.paddingBottom) || 0, left: parseFloat(s.paddingLeft) || 0 }
+  probe.remove()
+  return insets
+}
+
+const permissionOf = (s: string | undefined): PermissionState => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt')
+
+/** The phone: Capacitor plugins plus the app's own native plug-ins. */
+export function createDevicePlatform(): Platform {
+  const storage = createDeviceStorage()
+  const handovers: Handover[] = []
+  const handover = (kind: Handover['kind'], target: string, detail?: unknown) => {
+    handovers.push({ kind, target, detail, at: Date.now() })
+  }
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  let launchArgs = ''
+  let info: SystemInfo | null = null
+  let clientId: Promise<string> | null = null
+  const tapListeners: ((m: PushMessage) => void)[] = []
+  const receiveListeners: ((m: PushMessage) => void)[] = []
+  const emit = (list: ((m: PushMessage) => void)[], m: PushMessage) => list.forEach((l) => l(m))
+
+  const files = createWebFiles(() => undefined)
+  const feedback = createWebFeedback()
+
+  const open = async (url: string) => {
+    handover(/^https?:/i.test(url) ? 'url' : 'scheme', url)
+    const { completed } = await AppLauncher.openUrl({ url })
+    if (!completed) throw new Error(`nothing opened ${url}`)
+  }
+  const isInstalled = async (o: { pname?: string; action?: string }) => {
+    const url = os === 'android' ? o.pname || o.action : o.action
+    if (!url) return false
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    name: 'device',
+    async init() {
+      await storage.load()
+      const [dev, app] = await Promise.all([Device.getInfo(), App.getInfo().catch(() => ({ version: '1.2.3' }))])
+      StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+      StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+      const insets = safeArea()
+      info = {
+        platform: os,
+        osName: os === 'ios' ? 'iOS' : 'Android',
+        osVersion: dev.osVersion,
+        model: dev.model,
+        brand: dev.manufacturer,
+        statusBarHeight: insets.top || (os === 'android' ? 24 : 20),
+        safeAreaInsets: insets,
+        windowWidth: appWidth(window.innerWidth),
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        pixelRatio: window.devicePixelRatio || 1,
+        appVersion: app.version,
+        language: navigator.language || 'zh-CN',
+      }
+      launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
+      App.addListener('appUrlOpen', (e) => {
+        launchArgs = e.url
+      })
+      PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+        const d = a.notification.data ?? {}
+        emit(tapListeners, { type: 'click', payload: d.payload ?? d, title: a.notification.title, content: a.notification.body })
+      })
+      PushNotifications.addListener('pushNotificationReceived', (n) => {
+        const d = n.data ?? {}
+        emit(receiveListeners, { type: 'receive', payload: d.payload ?? '', aps: d.aps, title: n.title, content: n.body })
+      })
+      LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+        emit(tapListeners, { type: 'click', payload: a.notification.extra?.payload ?? a.notification.extra })
+      })
+    },
+    storage,
+    http: createFetchHttp(),
+    feedback,
+    clipboard: {
+      async read() {
+        const r = await Clipboard.read()
+        return r.type.startsWith('text') ? r.value : ''
+      },
+      write: (text) => Clipboard.write({ string: text }),
+    },
+    push: {
+      getClientId() {
+        clientId ??= new Promise<string>((resolve, reject) => {
+          const timer = setTimeout(() => reject({ errMsg: 'getClientInfo:fail timeout' }), 15000)
+          PushNotifications.addListener('registration', (t) => {
+            clearTimeout(timer)
+            resolve(t.value)
+          })
+          PushNotifications.addListener('registrationError', (e) => {
+            clearTimeout(timer)
+            reject({ errMsg: `getClientInfo:fail ${e.error}` })
+          })
+          PushNotifications.requestPermissions()
+            .then(() => PushNotifications.register())
+            .catch((e) => reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` }))
+        })
+        // a failure may be retried at the next launch step
+        clientId.catch(() => (clientId = null))
+        return clientId
+      },
+      onTap: (l) => void tapListeners.push(l),
+      onReceive: (l) => void receiveListeners.push(l),
+      async createLocalNotification(n) {
+        handover('notification', n.title, n)
+        await LocalNotifications.schedule({
+          notifications: [{ id: Date.now() % 2147483647, title: n.title, body: n.content, extra: { payload: n.payload } }],
+        })
+      },
+      setBadge: (count) => LcSystem.setBadge({ count }).catch(() => undefined),
+    },
+    signIn: {
+      async wechatAuthorize(o) {
+        handover('plugin', 'WeChat.authorize', o)
+        return Wechat.authorize(o)
+      },
+      async appleAuthorize(o) {
+        handover('plugin', 'Apple.authorize', o)
+        return AppleSignIn.authorize(o)
+      },
+      appleSignOut: () => AppleSignIn.signOut(),
+    },
+    wechat: {
+      async services() {
+        if (!Capacitor.isPluginAvailable('WeChat')) return []
+        return (await isInstalled(WECHAT)) ? ['weixin'] : []
+      },
+      async share(o) {
+        handover('share', o.scene, o)
+        await Wechat.share(o)
+      },
+      async launchMiniProgram(o) {
+        handover('miniProgram', o.id, o)
+        await Wechat.launchMiniProgram(o)
+      },
+      async openCustomerService(o) {
+        handover('customerService', o.corpid, o)
+        await Wechat.openCustomerService(o)
+      },
+    },
+    system: {
+      info: () => {
+        if (!info) throw new Error('platform.init() has not run')
+        return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(window.innerWidth), windowHeight: window.innerHeight }
+      },
+      isInstalled,
+      openURL: open,
+      async openStore(o) {
+        const url = os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`
+        handover('store', url, o)
+        await AppLauncher.openUrl({ url })
+      },
+      launchArgs: () => launchArgs,
+      clearLaunchArgs: () => {
+        launchArgs = ''
+      },
+      async networkType() {
+        const s = await Network.getStatus()
+        return !s.connected ? 'none' : s.connectionType === 'none' ? 'unknown' : s.connectionType
+      },
+      onNetworkChange: (l) => void Network.addListener('networkStatusChange', (s) => l(s.connected)),
+      onAppState: (l) => void App.addListener('appStateChange', (s) => l(s.isActive ? 'show' : 'hide')),
+      onBackButton: (l) => void App.addListener('backButton', () => l()),
+      exitApp: () => void App.exitApp(),
+      rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
+    },
+    permissions: {
+      async check(kind) {
+        if (kind === 'notifications') return permissionOf((await PushNotifications.checkPermissions()).receive)
+        return permissionOf((await Filesystem.checkPermissions()).publicStorage)
+      },
+      async request(kind) {
+        if (kind === 'notifications') return permissionOf((await PushNotifications.requestPermissions()).receive)
+        return permissionOf((await Filesystem.requestPermissions()).publicStorage)
+      },
+      async openSettings(kind) {
+        handover('url', 'app-settings:', { kind })
+        await LcSystem.openSettings({ kind })
+      },
+    },
+    files: {
+      async writeBase64(o) {
+        const r = await Filesystem.writeFile({ path: `lc/${o.name}`, data: o.data.replace(/^data:[^,]*,/, ''), directory: Directory.Data, recursive: true })
+        return r.uri
+      },
+      async readBase64(path) {
+        if (path.startsWith('file:') || path.startsWith('/')) {
+          const r = await Filesystem.readFile({ path })
+          return typeof r.data === 'string' ? r.data : files.readBase64(URL.createObjectURL(r.data))
+        }
+        return files.readBase64(path)
+      },
+      imageInfo: (src) => files.imageInfo(src.startsWith('file:') ? Capacitor.convertFileSrc(src) : src).then((i) => ({ ...i, path: src })),
+      async saveToAlbum(path) {
+        handover('album', path)
+        if (Capacitor.isPluginAvailable('LcSystem')) return LcSystem.saveToAlbum({ path })
+        // no album plug-in in this build: the share sheet offers "save image"
+        await Share.share({ files: [path] })
+      },
+    },
+    drawing: createWebDrawing(),
+    plugins: {
+      baichuan: {
+        asyncInit: () => Baichuan.asyncInit(),
+        openByUrl(o) {
+          handover('plugin', 'HS-aliBC.openByUrl', o)
+          return Baichuan.openByUrl(o)
+        },
+        qdAuthWithLogin(o) {
+          handover('plugin', 'HS-aliBC.qdAuthWithLogin', { appName: o.appName })
+          return Baichuan.qdAuthWithLogin(o)
+        },
+        showLogin: () => Baichuan.showLogin(),
+      },
+      jd: {
+        init: () => JdUnion.init(),
+        openByUrl(o) {
+          handover('plugin', 'LYKJ-JDLMSDK.openByUrl', o)
+          return JdUnion.openByUrl(o)
+        },
+        openByUrl2(o) {
+          handover('plugin', 'LYKJ-JDLMSDK.openByUrl2', o)
+          return JdUnion.openByUrl2(o)
+        },
+      },
+    },
+    appUpdate: {
+      offer(record) {
+        feedback
+          .modal({ title: `发现新版本 ${record.version}`, content: record.updateContent, showCancel: !record.force, confirmText: '立即更新', cancelText: '以后再说' })
+          .then((r) => (r.confirm ? open(record.downUrl) : undefined))
+          .catch(() => undefined)
+      },
+    },
+    handovers,
+    log(message, detail) {
+      console.info('[platform]', message, detail ?? '')
+    },
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * The page runtime: page table and tab bar (`./pages`), the navigation stack
+ * with its browser history, page and app lifecycle hooks, rpx.
+ *
+ *   import { navigateTo, getCurrentPages, onLoad, onShow } from '@/platform/runtime'
+ */
+import { platform } from '../index'
+import { createHashHistory } from './history'
+import { PAGES, TAB_BAR } from './pages'
+import type { BackOptions, NavigateOptions } from './runtime'
+import { createRuntime } from './runtime'
+
+export { PAGES, TAB_BAR } from './pages'
+export type { PageEntry, TabItem } from './pages'
+export { NavigationError, createRuntime } from './runtime'
+export type { AnimationType, BackOptions, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
+export {
+  currentPage,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShareAppMessage,
+  onShow,
+  onTabItemTap,
+  onUnload,
+} from './hooks'
+export { staticUrl } from './assets'
+export { createHashHistory, createMemoryHistory } from './history'
+export type { HistoryDriver } from './history'
+export { parseAddress } from './url'
+export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
+
+/** the app's one runtime */
+export const runtime = createRuntime({ platform: () => platform, pages: PAGES, tabBar: TAB_BAR, history: createHashHistory() })
+
+/** pushes a page; refused for tab pages and for routes not in the page table */
+export const navigateTo = (o: NavigateOptions) => runtime.navigateTo(o)
+/** replaces the current page */
+export const redirectTo = (o: NavigateOptions) => runtime.redirectTo(o)
+/** closes every page (tab pages too) and opens the address */
+export const reLaunch = (o: NavigateOptions) => runtime.reLaunch(o)
+/** closes the non-tab pages and shows a tab page (kept alive) */
+export const switchTab = (o: NavigateOptions) => runtime.switchTab(o)
+/** closes `delta` pages (default 1) */
+export const navigateBack = (o?: BackOptions) => runtime.navigateBack(o)
+/** the open pages, bottom first: `{route, url, query}` */
+export const getCurrentPages = () => runtime.getCurrentPages()
+/** changes the look of a tab item (the home page shows "回顶部" and "刷新") */
+export const setTabBarItem = (o: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }) => runtime.setTabBarItem(o)
+export const onAppLaunch = (fn: Parameters<typeof runtime.onAppLaunch>[0]) => runtime.onAppLaunch(fn)
+export const onAppShow = (fn: Parameters<typeof runtime.onAppShow>[0]) => runtime.onAppShow(fn)
+export const onAppHide = (fn: () => void) => runtime.onAppHide(fn)
+/** the top page's share message (its onShareAppMessage hook) */
+export const getShareMessage = (from: 'menu' | 'button' = 'menu') => runtime.shareMessage(from)
+
+/** ends the pull-down refresh of the top page */
+export function stopPullDownRefresh(): void {
+  const p = runtime.top()
+  if (p) p.refreshing.value = false
+}
+
+/** starts the pull-down refresh of the top page as if the user had pulled */
+export function startPullDownRefresh(): void {
+  const p = runtime.top()
+  if (!p?.entry.pullDownRefresh) return
+  p.refreshing.value = true
+  for (const fn of [...p.hooks.pullDownRefresh]) fn()
+}
+
+/** sets the title of the top page's system navigation bar (the web-view page) */
+export function setNavigationBarTitle(o: { title: string }): Promise<void> {
+  const p = runtime.top()
+  if (p) p.navTitle.value = String(o.title ?? '')
+  return Promise.resolve()
+}
+
+/** scrolls the top page */
+export function pageScrollTo(o: { scrollTop: number; duration?: number }): void {
+  const el = runtime.top()?.scrollEl
+  if (!el) return
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
+  else el.scrollTop = o.scrollTop
+}
+
+export { default as AppShell } from './AppShell.vue'

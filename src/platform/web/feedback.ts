@@ -1,0 +1,71 @@
+import { allowMultipleToast, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { FeedbackService, ModalResult } from '../types'
+import { staticUrl } from '../runtime/assets'
+
+/**
+ * Toast, loading indicator, modal and image preview as on-screen UI (Vant).
+ * The loading indicator and toasts are separate: hiding the loading does
+ * not take away a toast shown just before.
+ */
+export function createWebFeedback(): FeedbackService {
+  allowMultipleToast(true)
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  const replaceToast = (t: ToastWrapperInstance) => {
+    toast?.close()
+    toast = t
+  }
+
+  return {
+    toast(o) {
+      replaceToast(showToast({ message: o.title, duration: o.duration ?? 1500, wordBreak: 'break-word', className: 'lc-toast' }))
+    },
+    nativeToast(o) {
+      replaceToast(
+        showToast({
+          message: o.title,
+          icon: staticUrl(o.icon),
+          iconSize: `${o.iconWidth}px`,
+          position: o.verticalAlign === 'center' ? 'middle' : o.verticalAlign,
+          duration: o.duration,
+          className: 'lc-native-toast',
+        }),
+      )
+    },
+    showLoading(o) {
+      loading?.close()
+      loading = showLoadingToast({ message: o.title, duration: 0, forbidClick: true, className: 'lc-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async modal(o): Promise<ModalResult> {
+      try {
+        await showDialog({
+          title: o.title || undefined,
+          message: o.content ?? '',
+          showCancelButton: o.showCancel !== false,
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonText: o.confirmText || '确定',
+          confirmButtonColor: '#E02121',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    previewImage(o) {
+      const start = typeof o.current === 'string' ? Math.max(0, o.urls.indexOf(o.current)) : o.current ?? 0
+      showImagePreview({ images: o.urls, startPosition: start, closeable: true })
+    },
+  }
+}
+
+/** closes every toast (used when the app goes to the background) */
+export const closeAllToasts = () => closeToast(true)
