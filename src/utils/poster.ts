@@ -33,6 +33,21 @@ export interface PosterSaveOptions {
   quality?: number
 }
 
+let lastStamp = 0
+let sameStamp = 0
+
+/**
+ * A file name from the current time in ms. Two pictures written in the same
+ * millisecond (the product picture and the QR code of one poster) would
+ * otherwise share a name, and the second would replace the first.
+ */
+export function timeFileName(ext: string): string {
+  const now = Date.now()
+  sameStamp = now === lastStamp ? sameStamp + 1 : 0
+  lastStamp = now
+  return `${now}${sameStamp ? `-${sameStamp}` : ''}${ext}`
+}
+
 /** how much finer than the screen the canvas is drawn, and so the exported picture */
 export const POSTER_SCALE = 2
 
@@ -133,7 +148,7 @@ export class Poster {
     let path: string
     try {
       const data = await this.exportDataURL(options)
-      path = await platform.files.writeBase64({ name: `${Date.now()}.png`, data: stripDataUrl(data) })
+      path = await platform.files.writeBase64({ name: timeFileName('.png'), data: stripDataUrl(data) })
     } catch (err) {
       fb.hideLoading()
       fb.toast({ title: '海报保存失败' })
@@ -174,7 +189,7 @@ export class Poster {
 
   /** writes base64 (with or without a data-URL prefix) to "<ms>.png" in the user-data folder */
   down_code(base64: string): Promise<string> {
-    return platform.files.writeBase64({ name: `${Date.now()}.png`, data: stripDataUrl(base64 || '') })
+    return platform.files.writeBase64({ name: timeFileName('.png'), data: stripDataUrl(base64 || '') })
   }
 
   /** downloads a picture; resolves with its size and local path */

@@ -30,7 +30,7 @@ export function shareItems(): ShareItem[] {
   ]
 }
 
-/** drops the items the material cannot serve; items once dropped stay dropped */
+/** the items the share material can serve */
 export function offeredItems(list: ShareItem[], material: ShareMaterial | undefined): ShareItem[] {
   const m = material ?? {}
   return list.filter((it) => {
