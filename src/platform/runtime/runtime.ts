@@ -181,7 +181,8 @@ export function createRuntime(opts: RuntimeOptions) {
   }
 
   /** the host calls this once the page component has mounted */
-  function pageMounted(p: PageInstance) {
+  function pageMounted(p: PageInstance, scrollEl: HTMLElement | null = null) {
+    if (scrollEl) p.scrollEl = scrollEl
     if (p.loaded) return
     p.loaded = true
     call(p.hooks.load, { ...p.query })

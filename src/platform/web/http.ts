@@ -4,18 +4,18 @@ export const DEFAULT_TIMEOUT = 60000
 
 /** HTTP/2 answers carry no reason phrase; the request layer shows one for unexpected statuses. */
 const REASONS: Record<number, string> = {
-  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
+  200: 'OK', 201: 'Created', 204: 'No Content', 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
   408: 'Request Timeout', 409: 'Conflict', 413: 'Payload Too Large', 422: 'Unprocessable Entity',
   429: 'Too Many Requests', 500: 'Internal Server Error', 502: 'Bad Gateway', 503: 'Service Unavailable',
   504: 'Gateway Timeout',
 }
 
-/** GET parameters as a query string; nested records and lists are sent as JSON text. */
+/** GET parameters as a query string; nested records and lists are sent as JSON text, null and undefined are left out. */
 export function encodeQuery(data: Record<string, unknown> | undefined): string {
   if (!data) return ''
   const parts: string[] = []
   for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue
+    if (value === undefined || value === null) continue
     const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
