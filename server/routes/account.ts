@@ -1,0 +1,75 @@
+/**
+ * Session, summary, device binding, notification switches, sign-out and
+ * closing the account.
+ */
+import type { FastifyInstance } from 'fastify'
+import { NOTIFICATION_KINDS } from '../seed/accounts'
+import { requireUser, revokeToken } from '../lib/auth'
+import type { Ctx } from '../lib/context'
+import { badRequest } from '../lib/http'
+import { sessionRecord, summaryRecord } from '../lib/users'
+import { asInput, bool, requiredStr, str } from '../lib/validate'
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  app.get('/session', async (req) => ({ data: sessionRecord(requireUser(ctx, req)) }))
+
+  app.get('/summary', async (req) => summaryRecord(db, requireUser(ctx, req)))
+
+  app.post('/bind/device', async (req) => {
+    const user = requireUser(ctx, req)
+    const body = asInput(req.body)
+    const cid = requiredStr(body, 'cid', { label: '推送设备 ID', max: 128, pattern: /^[\w.:-]+$/ })
+    const info = body.device_info
+    if (info !== undefined && (typeof info !== 'object' || info === null || Array.isArray(info))) throw badRequest('设备信息格式不正确')
+    const text = JSON.stringify(info ?? {})
+    if (text.length > 8000) throw badRequest('设备信息过长')
+    db.prepare(
+      `INSERT INTO devices (user_id, cid, device_info, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, cid) DO UPDATE SET device_info = excluded.device_info, updated_at = excluded.updated_at`,
+    ).run(user.id, cid, text, ctx.now())
+    return { data: { message: '设备已绑定' } }
+  })
+
+  app.post('/logout', async (req) => {
+    const user = requireUser(ctx, req)
+    const cid = str(asInput(req.body), 'cid', { label: '推送设备 ID', max: 128 })
+    if (cid) db.prepare('DELETE FROM devices WHERE user_id = ? AND cid = ?').run(user.id, cid)
+    revokeToken(ctx, req)
+    return { data: { message: '已退出登录' } }
+  })
+
+  app.post('/deregister', async (req) => {
+    const user = requireUser(ctx, req)
+    db.transaction(() => {
+      // The number and the WeChat / Apple identities become free for a new account.
+      db.prepare(
+        'UPDATE users SET deleted_at = ?, phone = NULL, wx_key = NULL, apple_key = NULL, open_id = NULL, balance_fen = 0 WHERE id = ?',
+      ).run(ctx.now(), user.id)
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+      db.prepare('DELETE FROM devices WHERE user_id = ?').run(user.id)
+    })()
+    return { data: { message: '账户已注销' } }
+  })
+
+  const switches = (userId: number) => {
+    const rows = db.prepare('SELECT kind, value FROM notification_settings WHERE user_id = ?').all(userId) as Array<{ kind: string; value: number }>
+    const set = new Map(rows.map((r) => [r.kind, Boolean(r.value)]))
+    return NOTIFICATION_KINDS.map((k) => ({ id: k.kind, title: k.title, value: set.get(k.kind) ?? k.default }))
+  }
+
+  app.get('/my/settings/notifications', async (req) => ({ data: switches(requireUser(ctx, req).id) }))
+
+  app.post('/my/settings/notifications', async (req) => {
+    const user = requireUser(ctx, req)
+    const body = asInput(req.body)
+    const id = requiredStr(body, 'id', { label: '通知类型', max: 32, oneOf: NOTIFICATION_KINDS.map((k) => k.kind) })
+    const value = bool(body, 'value', '开关状态', true) as boolean
+    db.prepare(
+      `INSERT INTO notification_settings (user_id, kind, value) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, kind) DO UPDATE SET value = excluded.value`,
+    ).run(user.id, id, value ? 1 : 0)
+    return { data: switches(user.id) }
+  })
+}
