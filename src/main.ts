@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
 import { installViewport, TAB_BAR } from '@/platform/runtime'
+import { installGlobals } from '@/app/globals'
 import App from './App.vue'
 import './styles.css'
 
@@ -13,8 +14,9 @@ async function start() {
   const pinia = createPinia()
   app.use(pinia)
 
-  // ---- global services ($store, $common, $navRoute, $interation, $date,
-  // $isToken, $isResolve, the plug-in handles, toMiniProgram) are installed here
+  // $store, $common, $navRoute, $interation, $date and the date library,
+  // $isToken / $isResolve, the plug-in handles and toMiniProgram
+  installGlobals(app)
 
   app.mount('#app')
 }
