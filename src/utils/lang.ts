@@ -27,7 +27,8 @@ export function debounce<T extends AnyFn>(fn: T, wait: number) {
 /** Wraps `fn` so that it runs (without arguments) only when more than `wait` ms passed since it last ran. */
 export function thorttle(fn: AnyFn, wait: number) {
   let last = 0
-  return function (this: unknown) {
+  // arguments (an event, for example) are accepted and not passed on
+  return function (this: unknown, ..._args: unknown[]) {
     const now = Date.now()
     if (now - last > wait) {
       last = now

@@ -205,7 +205,7 @@ describe('timing', () => {
     const wrapped = thorttle(fn, wait)
     for (const at of times) {
       vi.setSystemTime(1_000_000 + at)
-      (wrapped as (...a: unknown[]) => void)('ignored')
+      wrapped('ignored')
     }
     expect(fn).toHaveBeenCalledTimes(runs)
     expect(fn.mock.calls[0]).toEqual([])
