@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Harness } from './harness'
+import { startHarness } from './harness'
+import { onTop } from './journeys-steps'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+describe('rebate mall', () => {
+  it('lands signed out on the first tab with shops and hands a shop over to its platform', async () => {
+    const page = await h.open('/#/pages/shopRebate/index', { sim: { os: 'android', installed: ['taobao', 'jd', 'wechat'] } })
+    const mall = await onTop(page, 'pages/shopRebate/index')
+    await mall.locator('.shop-logo').first().waitFor()
+    // no favourites signed out: the first settings tab is selected, its underline under it
+    await expect.poll(() => mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
+    await expect.poll(() => mall.locator('.shop-tabs__line').count()).toBe(1)
+    await mall.locator('.shop-logo__image').first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+    await h.shot(page, 'mall')
+
+    // the favourites tab shows its empty view
+    await mall.locator('.shop-tabs__tab').first().click()
+    await expect.poll(() => mall.getByText('您还没有收藏的商家，长按商家图像可快速收藏！').count()).toBe(1)
+    await h.shot(page, 'mall-favourites-empty')
+    await mall.locator('.shop-tabs__tab').nth(1).click()
+
+    const before = (await h.handovers(page)).length
+    await mall.locator('.shop-logo').first().click()
+    await expect.poll(async () => (await h.handovers(page)).length).toBeGreaterThan(before)
+    const last = (await h.handovers(page)).at(-1)
+    expect(last?.kind).toBeTruthy()
+    await page.close()
+  })
+})
