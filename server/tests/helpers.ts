@@ -1,0 +1,87 @@
+/**
+ * Test helpers: a sandbox on a free port with its own data folder, a fixed
+ * SMS code and a clock the test can move.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer, type StartOptions } from '../app'
+
+export const CODE = '246810'
+
+export interface TestServer {
+  server: RunningServer
+  /** API base, ending in "/" */
+  api: string
+  origin: string
+  /** moves the server's clock forward */
+  advance(ms: number): void
+  call(method: string, path: string, opts?: { token?: string; body?: unknown; query?: Record<string, string | number>; headers?: Record<string, string> }): Promise<Answer>
+  /** signs in by SMS code and returns the token */
+  signIn(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface Answer {
+  status: number
+  body: any
+  headers: Headers
+}
+
+export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lc-server-test-'))
+  let offset = 0
+  const server = await startServer({ port: 0, dataDir: dir, reset: true, smsCode: CODE, quiet: true, now: () => Date.now() + offset, ...opts })
+  const origin = server.url.replace(/\/$/, '')
+  const api = `${origin}/api/`
+  const call: TestServer['call'] = async (method, path, o = {}) => {
+    const url = new URL(api + path)
+    for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, String(v))
+    const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: `Bearer ${o.token ?? ''}`, ...o.headers }
+    const res = await fetch(url, {
+      method,
+      headers,
+      body: method === 'GET' ? undefined : typeof o.body === 'string' ? o.body : JSON.stringify(o.body ?? {}),
+    })
+    const text = await res.text()
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // not JSON
+    }
+    return { status: res.status, body, headers: res.headers }
+  }
+  const tokens = new Map<string, string>()
+  const t: TestServer = {
+    server,
+    api,
+    origin,
+    advance: (ms) => {
+      offset += ms
+    },
+    call,
+    async signIn(phone) {
+      const known = tokens.get(phone)
+      if (known) return known
+      t.advance(61_000)
+      const sent = await call('GET', 'connect/phone', { query: { phone } })
+      if (sent.status !== 200) throw new Error(`code request refused: ${JSON.stringify(sent.body)}`)
+      const res = await call('POST', '/connect/phone', { body: { phone, code: CODE, verify_only: false } })
+      if (res.status !== 200 || !res.body.token) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`)
+      tokens.set(phone, res.body.token)
+      return res.body.token
+    },
+    async close() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return t
+}
+
+/** The demo accounts of the seed. */
+export const MAIN = '13800000001'
+export const SECOND = '13800000002'
+export const TAKEN = '13800000003'
+export const TB_TAKEN = '13800000004'
