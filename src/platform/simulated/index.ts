@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type {
   AuthFailure, Handover, Platform, PermissionKind, PermissionState, PushMessage, StorageService, SystemInfo,
 } from '../types'
@@ -104,7 +105,8 @@ export function createSimulatedPlatform(): Platform {
   let settings: SimSettings = { ...loadSettings(ls), ...fromQuery.patch }
   saveSettings(ls, settings)
 
-  const handovers: Handover[] = []
+  // reactive, so the dev panel lists them as they come
+  const handovers = reactive<Handover[]>([])
   window.__lcHandovers = handovers
   const handover = (kind: Handover['kind'], target: string, detail?: unknown) => {
     const h: Handover = { kind, target, detail, at: Date.now() }
@@ -166,7 +168,8 @@ export function createSimulatedPlatform(): Platform {
 
   const controls: SimControls = {
     foreground(o) {
-      if (o?.clipboard !== undefined) clipboard.memory = o.clipboard
+      // through write(): the browser's own clipboard (read first) must hold the text too
+      if (o?.clipboard !== undefined) void clipboard.write(o.clipboard)
       if (visible) emitState('hide')
       emitState('show')
     },

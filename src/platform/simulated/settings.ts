@@ -62,6 +62,9 @@ export const DEFAULT_SETTINGS: SimSettings = {
   photos: 'granted',
 }
 
+/** the version an OS gets when only the OS is chosen */
+export const DEFAULT_VERSION: Record<OSName, string> = { ios: '17.2', android: '13' }
+
 const APPS = Object.keys(SIM_APPS) as SimApp[]
 const oneOf = <T extends string>(v: string | null, allowed: readonly T[]): T | undefined =>
   allowed.includes(v as T) ? (v as T) : undefined
@@ -76,6 +79,7 @@ export function settingsFromQuery(search: string): { patch: Partial<SimSettings>
   }
   set('os', oneOf(q.get('sim.os'), ['ios', 'android'] as const))
   if (q.has('sim.osVersion')) set('osVersion', q.get('sim.osVersion') || undefined)
+  else if (patch.os) set('osVersion', DEFAULT_VERSION[patch.os])
   if (q.has('sim.installed')) {
     const list = (q.get('sim.installed') || '').split(',').map((s) => s.trim())
     set('installed', list.filter((a): a is SimApp => APPS.includes(a as SimApp)))

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createSimulatedPlatform } from './index'
+import { SIM_KEY, settingsFromQuery } from './settings'
+
+beforeEach(() => {
+  localStorage.clear()
+  history.replaceState(null, '', '/')
+})
+
+describe('settings from the query', () => {
+  it.each([
+    ['', {}],
+    ['?sim.os=ios', { os: 'ios', osVersion: '17.2' }],
+    ['?sim.os=android&sim.osVersion=10', { os: 'android', osVersion: '10' }],
+    ['?sim.installed=jd,wechat,bogus', { installed: ['jd', 'wechat'] }],
+    ['?sim.installed=none', { installed: [] }],
+    ['?sim.cid=', { pushClientId: '' }],
+    ['?sim.wechat=not-installed&sim.apple=cancel&sim.taobaoAuth=denied&sim.jdCode=500', { wechatSignIn: 'not-installed', appleSignIn: 'cancel', taobaoAuth: 'denied', jdCode: 500 }],
+    ['?sim.statusBar=44&sim.safeBottom=34&sim.safeTop=x', { statusBarHeight: 44, safeBottom: 34 }],
+    ['?sim.os=windows&sim.wechat=maybe', {}],
+  ])('%s', (search, patch) => {
+    expect(settingsFromQuery(search).patch).toEqual(patch)
+  })
+
+  it('keeps the settings for later loads', () => {
+    history.replaceState(null, '', '/?sim.os=ios&sim.installed=taobao')
+    createSimulatedPlatform()
+    history.replaceState(null, '', '/')
+    const p = createSimulatedPlatform()
+    expect(p.system.info()).toMatchObject({ platform: 'ios', osName: 'iOS', osVersion: '17.2' })
+    expect(JSON.parse(localStorage.getItem(SIM_KEY)!)).toMatchObject({ os: 'ios', installed: ['taobao'] })
+  })
+})
+
+describe('simulated device', () => {
+  it.each([
+    ['android', { pname: 'com.tencent.mm' }, true],
+    ['android', { pname: 'com.sankuai.meituan', action: 'imeituan://x' }, false],
+    ['android', { action: 'openapp.jdmobile://' }, true],
+    ['ios', { pname: 'com.tencent.mm', action: 'weixin://' }, true],
+    ['ios', { pname: 'com.tencent.mm' }, false],
+    ['ios', { action: 'ctrip://wireless' }, false],
+  ])('on %s, isInstalled(%j) is %s with Taobao, JD and WeChat installed', async (os, query, expected) => {
+    history.replaceState(null, '', `/?sim.os=${os}&sim.installed=taobao,jd,wechat`)
+    expect(await createSimulatedPlatform().system.isInstalled(query)).toBe(expected)
+  })
+
+  it('logs every hand-over for tests and refuses schemes of apps that are missing', async () => {
+    history.replaceState(null, '', '/?sim.installed=jd')
+    const p = createSimulatedPlatform()
+    await p.system.openURL('https://m.example.com/a')
+    await p.system.openURL('openapp.jdmobile://virtual?x=1')
+    await expect(p.system.openURL('weixin://dl')).rejects.toThrow()
+    await p.plugins.baichuan.openByUrl({ url: 'https://s.click/t', openType: 'native', backUrl: '', failModeType: 'h5', degradeUrl: 'https://s.click/t' })
+    await expect(p.wechat.launchMiniProgram({ id: 'gh_1', path: 'p' })).rejects.toMatchObject({ code: 'UNAVAILABLE' })
+    expect(p.handovers.map((h) => [h.kind, h.target])).toEqual([
+      ['url', 'https://m.example.com/a'],
+      ['scheme', 'openapp.jdmobile://virtual?x=1'],
+      ['plugin', 'HS-aliBC.openByUrl'],
+      // Taobao is missing: the SDK opens the web page
+      ['url', 'https://s.click/t'],
+    ])
+    expect(window.__lcHandovers).toEqual(p.handovers)
+  })
+
+  it.each([
+    ['code', { code: 'wx-code-1' }],
+    ['not-installed', { error: { code: -1002 } }],
+    ['cancel', { error: { code: -2 } }],
+  ])('WeChat sign-in set to %s answers %j', async (answer, expected) => {
+    history.replaceState(null, '', `/?sim.wechat=${answer}`)
+    const p = createSimulatedPlatform()
+    const got = await p.signIn.wechatAuthorize({ scope: 'snsapi_userinfo', onlyAuthorize: true }).then(
+      (r) => r,
+      (e) => ({ error: e }),
+    )
+    expect(got).toMatchObject(expected)
+  })
+
+  it('Apple sign-in exists on iOS only', async () => {
+    history.replaceState(null, '', '/?sim.os=android')
+    await expect(createSimulatedPlatform().signIn.appleAuthorize({ scopes: [] })).rejects.toMatchObject({ code: 'UNAVAILABLE' })
+    history.replaceState(null, '', '/?sim.os=ios')
+    await expect(createSimulatedPlatform().signIn.appleAuthorize({ scopes: [] })).resolves.toMatchObject({ authorizationCode: expect.stringMatching(/^apple-code-/) })
+  })
+
+  it('keeps data and secrets apart from its own settings; clearing wipes data and secrets only', () => {
+    const p = createSimulatedPlatform()
+    p.storage.set('vuex', { token: 'x', list: [1] })
+    p.storage.setSecret('token', 't0k')
+    expect(createSimulatedPlatform().storage.get('vuex')).toEqual({ token: 'x', list: [1] })
+    expect(p.storage.getSecret('token')).toBe('t0k')
+    expect(p.storage.sizeKB()).toBeGreaterThan(0)
+    p.storage.clear()
+    expect(p.storage.get('vuex')).toBeUndefined()
+    expect(p.storage.getSecret('token')).toBe('')
+    expect(localStorage.getItem(SIM_KEY)).not.toBeNull()
+  })
+
+  it('drives the app state, pushes and deep links through window.__lcSim', async () => {
+    const p = createSimulatedPlatform()
+    const seen: string[] = []
+    p.system.onAppState((s) => seen.push(s))
+    p.push.onTap((m) => seen.push(`tap ${JSON.stringify(m.payload)}`))
+    window.__lcSim!.background()
+    window.__lcSim!.foreground({ clipboard: '【淘宝】好物' })
+    window.__lcSim!.foreground()
+    window.__lcSim!.pushTap({ path: '/pages/orders/index' })
+    window.__lcSim!.openDeepLink('openlc:///pages/my/fans')
+    expect(seen).toEqual(['hide', 'show', 'hide', 'show', 'tap {"path":"/pages/orders/index"}', 'hide', 'show'])
+    expect(p.system.launchArgs()).toBe('openlc:///pages/my/fans')
+    expect(await p.clipboard.read()).toBe('【淘宝】好物')
+  })
+})
