@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
-import csp from './build/csp'
-import rpx from './build/postcss-rpx'
+import csp from './build/csp.ts'
+import localFonts from './build/postcss-local-fonts.ts'
+import rpx from './build/postcss-rpx.ts'
 
 export default defineConfig({
   plugins: [csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), localFonts()] } },
   envPrefix: ['VITE_', 'LC_'],
   server: {
     host: '127.0.0.1',
