@@ -197,6 +197,10 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       },
     },
     http: {
+      /** same as `t.respond` */
+      respond: (matcher: RequestMatcher, answer: Rule['answer'], o?: { times?: number }) => t.respond(matcher, answer, o),
+      /** same as `t.fail` */
+      fail: (matcher: RequestMatcher, errMsg?: string) => t.fail(matcher, errMsg),
       async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
         const copy: HttpRequest = JSON.parse(JSON.stringify(req))
         t.requests.push(copy)
