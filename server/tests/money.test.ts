@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAIN, SECOND, startTestServer, type TestServer } from './helpers'
+
+let t: TestServer
+let main: string
+let second: string
+beforeAll(async () => {
+  t = await startTestServer()
+  main = await t.signIn(MAIN)
+  second = await t.signIn(SECOND)
+})
+afterAll(() => t.close())
+
+const balanceOf = async (token: string) => Number((await t.call('GET', 'summary', { token })).body.balance.replace(/,/g, ''))
+const methodsOf = async (token: string, type?: string) => (await t.call('GET', 'payment-methods/mine', { token, query: type ? { type } : {} })).body
+const alipayOf = async (token: string) => (await methodsOf(token)).data.find((m: { type: string }) => m.type === 'Alipay')
+
+describe('withdrawals', () => {
+  it('never overdraws under many concurrent requests', async () => {
+    // the second account holds ¥88.00: at most five withdrawals of ¥15.00 fit
+    const method = await alipayOf(second)
+    expect(await balanceOf(second)).toBe(88)
+    const results = await Promise.all(
+      Array.from({ length: 40 }, () => t.call('POST', 'my/withdrawals', { token: second, body: { payment_method_id: method.id, amount: 1500 } })),
+    )
+    const accepted = results.filter((r) => r.status === 201)
+    const refused = results.filter((r) => r.status === 400)
+    expect(accepted).toHaveLength(5)
+    expect(refused).toHaveLength(35)
+    expect(refused[0].body.error.message).toMatch(/余额不足/)
+    expect(await balanceOf(second)).toBe(13)
+    expect(results.every((r) => r.status === 201 || r.status === 400)).toBe(true)
+  })
+
+  it('debits the amount and lists the record first; deleting an unpaid record gives it back', async () => {
+    const method = await alipayOf(main)
+    const before = await balanceOf(main)
+    const made = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: method.id, amount: 2000 } })
+    expect(made.status).toBe(201)
+    expect(made.body.data).toMatchObject({ amount: '20.00', status: '审核中', payment_type: '支付宝' })
+    expect(await balanceOf(main)).toBeCloseTo(before - 20, 2)
+    const list = await t.call('GET', 'moneys/withdrawal', { token: main, query: { includes: 'items', page: 1 } })
+    expect(list.body.data[0].id).toBe(made.body.data.id)
+    const removed = await t.call('DELETE', `moneys/${made.body.data.id}`, { token: main })
+    expect(removed.status).toBe(200)
+    expect(await balanceOf(main)).toBeCloseTo(before, 2)
+  })
+
+  it('refuses to delete a paid record', async () => {
+    const list = await t.call('GET', 'moneys/withdrawal', { token: main })
+    const paid = list.body.data.find((w: { status: string }) => w.status === '已支付')
+    const res = await t.call('DELETE', `moneys/${paid.id}`, { token: main })
+    expect(res.status).toBe(400)
+    expect(res.body.error.message).toBe('已支付的记录不能删除')
+  })
+
+  it('accepts yuan × 100 with float noise but not fractions of a fen', async () => {
+    const method = await alipayOf(main)
+    const noisy = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: method.id, amount: 19.99 * 100 } })
+    expect(noisy.status).toBe(201)
+    expect(noisy.body.data.amount).toBe('19.99')
+    const fraction = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: method.id, amount: 1999.5 } })
+    expect(fraction.body.error.message).toBe('提现金额最多保留两位小数')
+  })
+
+  it('refuses a method that is not complete', async () => {
+    const bank = (await methodsOf(main)).data.find((m: { type: string }) => m.type === 'Bank')
+    expect(bank.status).toBe('Incomplete')
+    const res = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: bank.id, amount: 1500 } })
+    expect(res.body.error.message).toBe('请先完善银行卡提现信息')
+  })
+
+  it('exchanges miles at ¥0.16 once the airline record is complete', async () => {
+    const airline = await methodsOf(main, 'airline')
+    expect(airline.meta.rules).toContain('0.16')
+    const csair = airline.data[0]
+    const refused = await t.call('POST', 'my/redeem', { token: main, body: { payment_method_id: csair.id, points: 10 } })
+    expect(refused.body.error.message).toBe('请先完善南航里程提现信息')
+    const saved = await t.call('POST', 'payment-methods/mine', { token: main, body: { ...csair, account_name: 'CZ12345678', account_id: '李小橙' } })
+    expect(saved.status).toBe(201)
+    expect(saved.body.data).toMatchObject({ status: 'Authenticating', account_name: 'CZ12345678', id_card: '' })
+    const before = await balanceOf(main)
+    const ok = await t.call('POST', 'my/redeem', { token: main, body: { payment_method_id: csair.id, points: 100 } })
+    expect(ok.status).toBe(201)
+    expect(await balanceOf(main)).toBeCloseTo(before - 16, 2)
+  })
+
+  it('never answers an identity number, and a saved form needs it again', async () => {
+    const list = await methodsOf(main)
+    expect(list.data.every((m: { id_card: string }) => m.id_card === '')).toBe(true)
+    expect(list.meta.methods).toEqual(['Alipay', 'Wxpay'])
+    const bank = list.data.find((m: { type: string }) => m.type === 'Bank')
+    const noId = await t.call('POST', 'payment-methods/mine', { token: main, body: { ...bank, bank_name: '招商银行', account_id: '6225880012345678', account_name: '李小橙', mobile: '13800000001' } })
+    expect(noId.body.error.message).toBe('身份证不能为空')
+  })
+})
+
+describe('other accounts stay out of reach', () => {
+  it.each([
+    ['DELETE', 'moneys/{w}'],
+    ['POST', 'purchases/{p}/settle_request'],
+    ['POST', 'purchase_inquiry/{i}/update'],
+    ['DELETE', 'notices/{n}'],
+    ['GET', 'notices/{n}'],
+  ])('%s %s of another user answers 404', async (method, template) => {
+    const w = (await t.call('GET', 'moneys/withdrawal', { token: second })).body.data[0].id
+    const p = (await t.call('GET', 'purchases/mine/all', { token: second })).body.data[0].id
+    const n = (await t.call('GET', 'notices', { token: second })).body.data[0].id
+    const inquiry = await t.call('POST', 'purchase_inquiry/1', { token: second, body: { order_id: `ORDER${Date.now()}${Math.floor(Math.random() * 1e6)}` } })
+    const path = template.replace('{w}', w).replace('{p}', p).replace('{n}', n).replace('{i}', inquiry.body.data.id)
+    const res = await t.call(method, path, { token: main, body: {} })
+    expect(res.status).toBe(404)
+    expect(res.body.error.code).toBe(40400)
+  })
+
+  it('does not let one account withdraw to another account’s payment method', async () => {
+    const theirs = await alipayOf(second)
+    const res = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: theirs.id, amount: 1500 } })
+    expect(res.status).toBe(404)
+  })
+
+  it('does not open another account’s order through the link conversion', async () => {
+    const p = (await t.call('GET', 'purchases/mine/all', { token: second, query: { includes: 'items' } })).body.data[0]
+    const res = await t.call('POST', 'affiliate/activity', { token: main, query: { ss: p.store_slug }, body: { purchase_id: p.id } })
+    expect(res.status).toBe(404)
+    const tx = await t.call('POST', 'affiliate/activity', { token: main, query: { ss: p.store_slug }, body: { transaction_id: p.transactions[0].id, resource_type: '-1', url: '/x' } })
+    expect(tx.status).toBe(404)
+  })
+
+  it('keeps lists apart', async () => {
+    const mine = await t.call('GET', 'my/referrals', { token: main })
+    const theirs = await t.call('GET', 'my/referrals', { token: second })
+    expect(mine.body.meta.pagination.total).toBe(25)
+    expect(theirs.body.meta.pagination.total).toBe(1)
+    const favMain = await t.call('GET', 'favorite', { token: main, query: { type: 'Store' } })
+    const favSecond = await t.call('GET', 'favorite', { token: second, query: { type: 'Store' } })
+    expect(favMain.body.data.map((f: any) => f.store.data.slug)).toEqual(expect.arrayContaining(['jd', 'hndutyfree', 'meituan']))
+    expect(favSecond.body.data.map((f: any) => f.store.data.slug)).toEqual(['taobao'])
+  })
+})
