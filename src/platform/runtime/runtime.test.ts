@@ -198,6 +198,25 @@ describe('history and system back', () => {
     expect(t.exited).toBe(1)
   })
 
+  it('a swipe from the left edge closes the page; tab pages ignore it', async () => {
+    const { rt, wrapper } = await setup()
+    const swipe = async (route: string, fromX: number, toX: number) => {
+      const el = wrapper.find(`.lc-page[data-route="${route}"]`)
+      await el.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 300 }] })
+      await el.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: 310 }] })
+      await flush()
+    }
+    await rt.navigateTo({ url: '/pages/a' })
+    await flush()
+    await swipe('pages/a', 100, 300) // not from the edge
+    expect(routes(rt)).toEqual(['pages/home/index', 'pages/a'])
+    await swipe('pages/a', 5, 200)
+    expect(routes(rt)).toEqual(['pages/home/index'])
+    await swipe('pages/home/index', 5, 200)
+    expect(routes(rt)).toEqual(['pages/home/index'])
+    expect(t.exited).toBe(0)
+  })
+
   it.each([
     ['/pages/a?from=push', ['pages/a'], []],
     ['/pages/shopRebate/index', ['pages/shopRebate/index'], []],
