@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import type { PosterText } from './poster'
-import { PRODUCT_POSTER, Poster, breakTitle, createPosterCanvas, drawProductPoster, timeFileName } from './poster'
+import { PRODUCT_POSTER, Poster, breakTitle, createPosterCanvas, drawProductPoster, loadDrawable, timeFileName } from './poster'
 
 let t: ReturnType<typeof createTestPlatform>
 
@@ -144,5 +144,26 @@ describe('poster drawer', () => {
     await expect(poster.downloadFile('https://img.example/a.png')).resolves.toEqual({ width: 100, height: 100, tempFilePath: '_doc/download/a.png' })
     t.http.download = async () => ({ statusCode: 404, tempFilePath: '' })
     await expect(poster.downloadFile('https://img.example/b.png')).rejects.toThrow()
+  })
+})
+
+describe('loadDrawable', () => {
+  it('draws a written file from its data when the canvas cannot open the path', async () => {
+    const seen: string[] = []
+    t.drawing.loadImage = async (src: string) => {
+      seen.push(src)
+      if (src.startsWith('_doc/')) throw new Error('not an address')
+      return { width: 1, height: 1 }
+    }
+    const path = await t.files.writeBase64({ name: 'a.png', data: 'QUJD' })
+    await expect(loadDrawable(path)).resolves.toEqual({ width: 1, height: 1 })
+    expect(seen).toEqual([path, 'data:image/png;base64,QUJD'])
+  })
+
+  it('passes on the failure of an address', async () => {
+    t.drawing.loadImage = async () => {
+      throw new Error('404')
+    }
+    await expect(loadDrawable('https://img.example/x.png')).rejects.toThrow('404')
   })
 })

@@ -1,4 +1,4 @@
-import type { Canvas2D, CanvasHandle } from '@/platform/types'
+import type { Canvas2D, CanvasHandle, PlatformImage } from '@/platform/types'
 import { platform } from '@/platform'
 import { is_permision, stripDataUrl } from '@/utils/common'
 
@@ -101,7 +101,7 @@ export class Poster {
   }
 
   canvasImg(item: PosterImage): void {
-    const loading = platform.drawing.loadImage(item.url)
+    const loading = loadDrawable(item.url)
     // a picture that fails to load fails the poster; keep the rejection from going unhandled meanwhile
     loading.catch(() => {})
     this.enqueue(async () => {
@@ -205,6 +205,22 @@ export class Poster {
 
   private enqueue(op: () => void | Promise<void>): void {
     this.queue = this.queue.then(op)
+  }
+}
+
+/**
+ * Loads a picture for the canvas. A file that `files.writeBase64` wrote is not
+ * an address every canvas can open, so when the canvas refuses the path the
+ * file is read back and drawn from its data.
+ */
+export async function loadDrawable(url: string): Promise<PlatformImage> {
+  try {
+    return await platform.drawing.loadImage(url)
+  } catch (err) {
+    if (/^(data:|https?:)/i.test(url)) throw err
+    const data = await platform.files.readBase64(url)
+    const mime = /\.jpe?g$/i.test(url) ? 'image/jpeg' : 'image/png'
+    return platform.drawing.loadImage(`data:${mime};base64,${data}`)
   }
 }
 
