@@ -150,7 +150,7 @@ describe('poster drawer', () => {
 describe('loadDrawable', () => {
   it('draws a written file from its data when the canvas cannot open the path', async () => {
     const seen: string[] = []
-    t.drawing.loadImage = async (src: string) => {
+    ;(t.drawing as { loadImage: (src: string) => Promise<{ width: number; height: number }> }).loadImage = async (src: string) => {
       seen.push(src)
       if (src.startsWith('_doc/')) throw new Error('not an address')
       return { width: 1, height: 1 }
