@@ -42,6 +42,7 @@ describe('coming to the foreground', () => {
     await page.evaluate(() => (window as any).__lcSim.foreground({ clipboard: '我在栗橙发现 #P1# 快来看' }))
     await page.getByText('已为你找到').waitFor()
     await expect(page.getByText('下单拿返利').isVisible()).resolves.toBe(true)
+    await page.waitForTimeout(400) // let the popup finish its entrance
     await h.shot(page, 'clipboard-offer')
 
     // Going to the background withdraws the offer.
