@@ -94,6 +94,7 @@ export function createMemoryHistory(initial = ''): HistoryDriver & {
   entries: { url: string; depth: number }[]
   index: number
   userBack(): void
+  userOpen(url: string): void
 } {
   let listener: ((depth: number | null, url: string) => void) | null = null
   const h = {
@@ -114,6 +115,13 @@ export function createMemoryHistory(initial = ''): HistoryDriver & {
     },
     onPop(l: (depth: number | null, url: string) => void) {
       listener = l
+    },
+    /** an address typed or linked to: a new entry the app did not write */
+    userOpen(url: string) {
+      h.entries.splice(h.index + 1)
+      h.entries.push({ url, depth: -1 })
+      h.index = h.entries.length - 1
+      listener?.(null, url)
     },
     userBack() {
       if (h.index <= 0) {

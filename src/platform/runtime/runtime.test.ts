@@ -186,6 +186,19 @@ describe('history and system back', () => {
     expect(history.entries[0]).toEqual({ url: '/pages/shopRebate/index', depth: 1 })
   })
 
+  it('opens an address typed into the location, and drops one that names no page', async () => {
+    const { rt, history } = await setup()
+    history.userOpen('/pages/b?x=2')
+    await flush()
+    expect(routes(rt)).toEqual(['pages/home/index', 'pages/b'])
+    expect(history.entries[history.index]).toEqual({ url: '/pages/b?x=2', depth: 2 })
+    history.userOpen('/pages/nowhere')
+    await flush()
+    expect(routes(rt)).toEqual(['pages/home/index', 'pages/b'])
+    expect(history.index).toBe(1)
+    expect(t.logs.at(-1)?.message).toContain('is not found')
+  })
+
   it('the back button closes a page, and on a tab page leaves the app', async () => {
     const { rt } = await setup()
     await rt.navigateTo({ url: '/pages/a' })

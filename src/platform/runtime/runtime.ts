@@ -256,22 +256,31 @@ export function createRuntime(opts: RuntimeOptions) {
 
   // ---------------------------------------------------------------- operations
 
+  /** a page that is not a tab page, for the pushing and replacing operations */
+  function resolvePage(op: string, url: unknown) {
+    const target = resolveTarget(op, url)
+    if (tabRoutes.has(target.addr.route)) refuse(op, `can not ${op} a tabbar page "${target.addr.url}"`, url)
+    return target
+  }
+
+  /** puts a new page on the stack; `written`: the browser already made its history entry */
+  async function pushPage(o: NavigateOptions, written: boolean) {
+    const { addr, entry } = resolvePage('navigateTo', o?.url)
+    const page = await instantiate(entry, addr, animationOf(o, 'slide-in-right'), true)
+    const prev = top()
+    stack.value = [...stack.value, page]
+    if (written) history.replace(page.url, stack.value.length)
+    else history.push(page.url, stack.value.length)
+    await settle(prev, [])
+  }
+
   function navigateTo(o: NavigateOptions): Promise<void> {
-    return serial(async () => {
-      const { addr, entry } = resolveTarget('navigateTo', o?.url)
-      if (tabRoutes.has(addr.route)) refuse('navigateTo', `can not navigateTo a tabbar page "${addr.url}"`, o.url)
-      const page = await instantiate(entry, addr, animationOf(o, 'slide-in-right'), true)
-      const prev = top()
-      stack.value = [...stack.value, page]
-      history.push(page.url, stack.value.length)
-      await settle(prev, [])
-    })
+    return serial(() => pushPage(o, false))
   }
 
   function redirectTo(o: NavigateOptions): Promise<void> {
     return serial(async () => {
-      const { addr, entry } = resolveTarget('redirectTo', o?.url)
-      if (tabRoutes.has(addr.route)) refuse('redirectTo', `can not redirectTo a tabbar page "${addr.url}"`, o.url)
+      const { addr, entry } = resolvePage('redirectTo', o?.url)
       const page = await instantiate(entry, addr, animationOf(o, 'none'), true)
       const prev = top()
       const removed: PageInstance[] = []
@@ -364,15 +373,7 @@ export function createRuntime(opts: RuntimeOptions) {
     const len = stack.value.length
     if (depth === null) {
       // an address the app did not write (typed, or a link to "#/...")
-      serial(async () => {
-        const { addr, entry } = resolveTarget('navigateTo', url)
-        if (tabRoutes.has(addr.route)) refuse('navigateTo', `can not navigateTo a tabbar page "${addr.url}"`, url)
-        const page = await instantiate(entry, addr, { type: 'slide-in-right', duration: 300 }, true)
-        const prev = top()
-        stack.value = [...stack.value, page]
-        history.replace(page.url, stack.value.length)
-        await settle(prev, [])
-      }).catch(() => history.back(1))
+      serial(() => pushPage({ url }, true)).catch(() => history.back(1))
       return
     }
     if (depth < len) {
