@@ -34,7 +34,7 @@ export default function csp(): Plugin {
         `img-src 'self' data: blob: https: ${own}`.trim(),
         `connect-src 'self' data: blob: ${own}${dev}`.trim(),
         `frame-src 'self' https: ${own}`.trim(),
-        "font-src 'self' data: https:",
+        "font-src 'self' data:",
         "media-src 'self' data: blob: https:",
         "object-src 'none'",
         "base-uri 'self'",
