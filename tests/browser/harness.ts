@@ -51,7 +51,7 @@ export interface SimOptions {
   os?: 'ios' | 'android'
   osVersion?: string
   /** outside apps that count as installed, e.g. ['taobao', 'jd', 'wechat'] */
-  installed?: string[]
+  installed?: string | string[]
   [key: string]: string | string[] | undefined
 }
 

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from '../../server/app'
-import { setPlatform } from '@/platform'
+import { setPlatform, type Platform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import { createFetchHttp } from '@/platform/web/http'
 import * as api from '@/api'
@@ -37,16 +37,14 @@ function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
 }
 let server: Awaited<ReturnType<typeof startServer>>
 let dataDir: string
-let tp: ReturnType<typeof createTestPlatform>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lc-api-'))
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, smsCode: SMS, quiet: true })
   const origin = server.url.replace(/\/$/, '')
-  tp = createTestPlatform()
   // The app's base address is "/api/" on its own origin; here the origin is the sandbox's.
-  tp.http = createFetchHttp((url, init) => nodeFetch(String(url).startsWith('/') ? origin + url : String(url), init))
-  setPlatform(tp)
+  const http = createFetchHttp((url, init) => nodeFetch(String(url).startsWith('/') ? origin + url : String(url), init))
+  setPlatform({ ...createTestPlatform(), http } as Platform)
   setActivePinia(createPinia())
 })
 
@@ -80,7 +78,7 @@ describe('signed out', () => {
   })
 
   it('recognises nothing known in pasted text with a 400', async () => {
-    const res = await api.api_getLink({ content: '今天天气不错', ff: 'share' }, false, true, { isLoading: true, isToast: false })
+    const res = (await api.api_getLink({ content: '今天天气不错', ff: 'share' }, false, true, { isLoading: true, isToast: false })) as any
     expect(res.statusCode).toBe(400)
   })
 })
@@ -120,7 +118,7 @@ describe('signed in by phone', () => {
   it('converts a seeded product link and returns the share material', async () => {
     const list = await api.getProductsList({ page: 1, per_page: 5 })
     const product = list.data.data[0]
-    const res = await api.api_getLink({ pi: product.id, ff: 'share' }, true, true)
+    const res = (await api.api_getLink({ pi: product.id, ff: 'share' }, true, true)) as any
     expect(res.statusCode).toBe(200)
     expect(res.data.data.attributes.share.qr_data).toMatch(/^data:image\/png;base64,/)
   })
