@@ -30,6 +30,8 @@ describe('home feed, signed out', () => {
     await h.shot(page, 'home')
 
     // the bottom of the list brings page 2, with the refresh time of page 1
+    // (a bottom reach within 800 ms of the page's creation is ignored)
+    await page.waitForTimeout(900)
     const page2 = nextApiRequest(page, 'deals', (q) => q.get('page') === '2')
     await scrollToEnd(page, HOME)
     const { query, headers } = await page2

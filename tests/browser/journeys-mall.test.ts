@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from './harness'
 import { startHarness } from './harness'
-import { onTop } from './journeys-steps'
+import { onTop, signInByPhone } from './journeys-steps'
 
 let h: Harness
 
@@ -29,11 +29,36 @@ describe('rebate mall', () => {
     await h.shot(page, 'mall-favourites-empty')
     await mall.locator('.shop-tabs__tab').nth(1).click()
 
+    // JD opens through the JD union plug-in with the converted link
     const before = (await h.handovers(page)).length
-    await mall.locator('.shop-logo').first().click()
+    await mall.locator('.shop-logo', { has: page.locator('img[src*="jd"]') }).first().click()
     await expect.poll(async () => (await h.handovers(page)).length).toBeGreaterThan(before)
     const last = (await h.handovers(page)).at(-1)
-    expect(last?.kind).toBeTruthy()
+    expect(last?.kind).toBe('plugin')
+    expect(last?.target).toContain('LYKJ-JDLMSDK')
+    await page.close()
+  })
+
+  it('adds a favourite by long press; the favourites tab then comes first', async () => {
+    const page = await h.open('/#/pages/login', { sim: { os: 'android' } })
+    await signInByPhone(page, '13800000005')
+    await onTop(page, 'pages/home/index')
+    await page.locator('.lc-tabbar__item', { hasText: '返利商城' }).click()
+    const mall = await onTop(page, 'pages/shopRebate/index')
+    await mall.locator('.shop-logo').first().waitFor()
+    await expect.poll(() => mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
+
+    const logo = mall.locator('.shop-logo').nth(1)
+    await logo.dispatchEvent('contextmenu')
+    await logo.getByRole('button', { name: '收藏', exact: true }).click()
+    await expect.poll(() => mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('收藏')
+    await expect.poll(() => mall.locator('.shop-logo').count()).toBe(1)
+    await h.shot(page, 'mall-favourites')
+
+    // removing the last favourite moves back to the first settings tab with shops
+    await mall.locator('.shop-logo').first().dispatchEvent('contextmenu')
+    await mall.getByRole('button', { name: '取消收藏' }).click()
+    await expect.poll(() => mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
     await page.close()
   })
 })

@@ -57,5 +57,5 @@ export async function signInByPhone(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '同意' }).click()
   await expect.poll(() => login.locator('.login__code').textContent()).toMatch(/\d+s/)
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

@@ -3,6 +3,7 @@
 export interface Shop {
   id: string | number
   slug: string
+  name?: string
   front_image?: string
   has_detail?: boolean
   is_favorite?: boolean
