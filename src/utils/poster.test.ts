@@ -91,12 +91,14 @@ describe('poster drawer', () => {
   })
 
   it.each([
-    ['a PNG data URL', 'data:image/png;base64,QUJD'],
-    ['a JPEG data URL', 'data:image/jpeg;base64,QUJD'],
-    ['bare base64', 'QUJD'],
-  ])('down_code writes %s as plain base64 to a time-named file', async (_n, input) => {
+    ['a PNG data URL', 'data:image/png;base64,QUJD', '.png'],
+    ['a JPEG data URL', 'data:image/jpeg;base64,QUJD', '.jpg'],
+    ['an SVG data URL', 'data:image/svg+xml;base64,QUJD', '.svg'],
+    ['bare base64', 'QUJD', '.png'],
+  ])('down_code writes %s as plain base64 to a time-named file', async (_n, input, ext) => {
     const path = await productPoster().down_code(input)
-    expect(path).toMatch(/\d{13}(-\d+)?\.png$/)
+    expect(path).toMatch(/\d{13}(-\d+)?\.[a-z]+$/)
+    expect(path.endsWith(ext)).toBe(true)
     expect(t.writtenFiles.get(path)).toBe('QUJD')
   })
 

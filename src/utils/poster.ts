@@ -187,9 +187,13 @@ export class Poster {
     return out.toDataURL()
   }
 
-  /** writes base64 (with or without a data-URL prefix) to "<ms>.png" in the user-data folder */
+  /**
+   * Writes base64 (with or without a data-URL prefix) to "<ms>.png" in the
+   * user-data folder; a prefix of another picture type keeps its own
+   * extension, so the file can be drawn as what it is.
+   */
   down_code(base64: string): Promise<string> {
-    return platform.files.writeBase64({ name: timeFileName('.png'), data: stripDataUrl(base64 || '') })
+    return platform.files.writeBase64({ name: timeFileName(pictureExtension(base64 || '')), data: stripDataUrl(base64 || '') })
   }
 
   /** downloads a picture; resolves with its size and local path */
@@ -208,6 +212,21 @@ export class Poster {
   }
 }
 
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/jpg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/svg+xml': '.svg',
+}
+const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }
+
+/** file extension for the type of a data URL; ".png" without one */
+export function pictureExtension(dataUrl: string): string {
+  const mime = /^data:([^;,]+)/i.exec(dataUrl)?.[1]?.toLowerCase() ?? ''
+  return EXTENSIONS[mime] ?? '.png'
+}
+
 /**
  * Loads a picture for the canvas. A file that `files.writeBase64` wrote is not
  * an address every canvas can open, so when the canvas refuses the path the
@@ -219,7 +238,7 @@ export async function loadDrawable(url: string): Promise<PlatformImage> {
   } catch (err) {
     if (/^(data:|https?:)/i.test(url)) throw err
     const data = await platform.files.readBase64(url)
-    const mime = /\.jpe?g$/i.test(url) ? 'image/jpeg' : 'image/png'
+    const mime = MIME_OF[/\.([a-z]+)$/i.exec(url)?.[1]?.toLowerCase() ?? ''] ?? 'image/png'
     return platform.drawing.loadImage(`data:${mime};base64,${data}`)
   }
 }
