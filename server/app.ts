@@ -102,7 +102,11 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     const text = String(body).trim()
     if (text === '') return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      // keys that could reach an object's prototype are refused outright
+      done(null, JSON.parse(text, (key, value) => {
+        if (key === '__proto__' || key === 'constructor' || key === 'prototype') throw new Error('forbidden key')
+        return value
+      }))
     } catch {
       done(new ApiError(400, '请求内容不是有效的 JSON', 40002) as unknown as FastifyError, undefined)
     }

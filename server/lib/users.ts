@@ -56,25 +56,21 @@ export function cashbackSums(db: DB, userId: number): EarningSums {
   return row
 }
 
-export function referralSums(db: DB, userId: number): EarningSums {
+/** Sums of a table of earnings whose rows are settled once `settled_time` is set. */
+function settledSums(db: DB, table: 'referral_orders' | 'campaign_rewards', amount: 'cashback' | 'amount', userId: number): EarningSums {
   return db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN settled_time IS NOT NULL THEN cashback END), 0) AS settled,
-              COALESCE(SUM(CASE WHEN settled_time IS NULL THEN cashback END), 0) AS pending
-       FROM referral_orders WHERE user_id = ?`,
+      `SELECT COALESCE(SUM(CASE WHEN settled_time IS NOT NULL THEN ${amount} END), 0) AS settled,
+              COALESCE(SUM(CASE WHEN settled_time IS NULL THEN ${amount} END), 0) AS pending
+       FROM ${table} WHERE user_id = ?`,
     )
     .get(userId) as EarningSums
 }
 
-export function bonusSums(db: DB, userId: number): EarningSums {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN settled_time IS NOT NULL THEN amount END), 0) AS settled,
-              COALESCE(SUM(CASE WHEN settled_time IS NULL THEN amount END), 0) AS pending
-       FROM campaign_rewards WHERE user_id = ?`,
-    )
-    .get(userId) as EarningSums
-}
+/** Rewards on the orders of the user's fans. */
+export const referralSums = (db: DB, userId: number) => settledSums(db, 'referral_orders', 'cashback', userId)
+/** Rewards granted by the service. */
+export const bonusSums = (db: DB, userId: number) => settledSums(db, 'campaign_rewards', 'amount', userId)
 
 export function followerCount(db: DB, userId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM users WHERE referred_id = ? AND deleted_at IS NULL').get(userId) as { n: number }).n

@@ -92,6 +92,7 @@ describe('malformed input', () => {
     ['a broken JSON body', '{"phone": '],
     ['a JSON list', '[1,2,3]'],
     ['a JSON text', '"13800000001"'],
+    ['a prototype key', '{"__proto__": {"admin": true}, "amount": 1500}'],
   ])('answers %s with 400', async (_name, raw) => {
     const res = await t.call('POST', 'my/withdrawals', { token, body: raw })
     expect(res.status).toBe(400)
