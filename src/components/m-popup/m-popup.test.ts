@@ -5,6 +5,7 @@ import { freshApp, settle } from '../test-helpers'
 import mPopupModal from './m-popup-modal.vue'
 import mPopupRichtext from './m-popup-richtext.vue'
 import mPopupShareSheet from './m-popup-share-sheet.vue'
+import mPopupExport from './export.vue'
 
 vi.mock('@/platform/runtime', () => import('../runtime-stub'))
 
@@ -213,5 +214,40 @@ describe('mPopupRichtext', () => {
     await w.setProps({ popShow: true })
     await settle()
     expect(document.querySelector('.m-popup-richtext__title')!.textContent).toBe('积分说明')
+  })
+})
+
+describe('mPopupExport', () => {
+  beforeEach(() => (document.body.innerHTML = ''))
+
+  it('copies the link, closes, then tells the user; a failed copy shows nothing', async () => {
+    const app = freshApp()
+    const w = mount(mPopupExport, { props: { show: true, exportUrl: 'https://dl.example/orders.xlsx' }, global: { plugins: [app.pinia] }, attachTo: document.body })
+    await settle()
+    expect(document.querySelector('.m-popup-export__title')!.textContent).toBe('导出文档链接')
+    expect(document.querySelector('.m-popup-export__link')!.textContent).toBe('https://dl.example/orders.xlsx')
+    ;(document.querySelector('.m-popup-export__copy') as HTMLElement).click()
+    await settle()
+    expect(app.t.clipboardText).toBe('https://dl.example/orders.xlsx')
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(app.t.toastOptions).toEqual([{ title: '已复制链接，请在浏览器中打开下载', duration: 2200 }])
+
+    app.t.clipboard.write = async () => {
+      throw new Error('denied')
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ;(document.querySelector('.m-popup-export__copy') as HTMLElement).click()
+    await settle()
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(app.t.toasts).toHaveLength(1)
+  })
+
+  it('closes from the corner button and from outside', async () => {
+    const { pinia } = freshApp()
+    const w = mount(mPopupExport, { props: { show: true, exportUrl: 'x' }, global: { plugins: [pinia] }, attachTo: document.body })
+    await settle()
+    ;(document.querySelector('.m-popup-export__close') as HTMLElement).click()
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    expect(w.emitted('close')).toHaveLength(2)
   })
 })
