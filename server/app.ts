@@ -114,7 +114,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.status).send({ error: { message: error.message, code: error.code } })
+      return reply.status(error.status).send({ error: { message: error.message, code: error.code, ...error.extra } })
     }
     const status = (error as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) {

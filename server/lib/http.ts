@@ -9,6 +9,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly code: number = status * 100,
+    /** further fields of the error record, e.g. a picture */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message)
   }

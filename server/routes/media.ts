@@ -76,7 +76,7 @@ export function renderPicture(ctx: Ctx, kind: string, file: string): Picture | n
     case 'campaign':
       return svg(svgCard({ width: 600, height: 800, title: name === 'double12' ? '双十二 红包雨 最高 888 元' : '栗橙活动', subtitle: '点击参与', seed: name }))
     case 'static':
-      return svg(svgCard({ width: 690, height: 300, title: name === 'firm1' ? '公司信息 营业执照' : name === 'firm2' ? '公司信息 经营许可' : '栗橙优选', seed: name }))
+      return svg(svgCard({ width: 690, height: 300, title: name === 'firm1' ? '公司信息 营业执照' : name === 'firm2' ? '公司信息 经营许可' : name === 'service-qr' ? '栗橙客服 扫码添加' : '栗橙优选', seed: name }))
     default:
       return null
   }

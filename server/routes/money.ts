@@ -136,6 +136,13 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: methodRecord(saved) }
   })
 
+  /** Accounts under review may not move money; the answer carries a picture for the error popup. */
+  const unrestricted = (user: UserRow) => {
+    if (user.status === 'restricted') {
+      throw new ApiError(403, '账户存在异常，暂不能提现，请扫码联系客服', 40310, { image: '/media/static/service-qr.svg' })
+    }
+  }
+
   /** A usable method of the user, or 404 / 400. */
   const usableMethod = (user: UserRow, input: Input, airline: boolean) => {
     const id = idParam(String(input.payment_method_id ?? ''), '提现方式')
@@ -169,6 +176,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const amount = fenAmount(body, 'amount', '提现金额')
     if (amount < MIN_WITHDRAWAL_FEN) throw badRequest(`至少提现¥${yuan(MIN_WITHDRAWAL_FEN)}`)
     if (amount > MAX_WITHDRAWAL_FEN) throw badRequest(`单笔最多提现¥${yuan(MAX_WITHDRAWAL_FEN)}`)
+    unrestricted(user)
     const m = usableMethod(user, body, false)
     const row = debit(user, m, 'cash', amount, 0)
     reply.status(201)
@@ -181,6 +189,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const points = fenAmount(body, 'points', '兑换里程数')
     if (points < 1) throw badRequest('最少兑换1里程')
     if (points > 1_000_000) throw badRequest('单次最多兑换 1000000 里程')
+    unrestricted(user)
     const m = usableMethod(user, body, true)
     const row = debit(user, m, 'redeem', points * FEN_PER_MILE, points)
     reply.status(201)

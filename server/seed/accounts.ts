@@ -62,6 +62,8 @@ export function seedAccounts(db: DB, now: number, storeIds: Record<string, numbe
   user({ id: DEMO.second.id, phone: DEMO.second.phone, nickname: '橙子二号', tb: 1, balance: 8800, points: 120 })
   user({ id: DEMO.taken.id, phone: DEMO.taken.phone, nickname: '老账号', balance: 0 })
   user({ id: DEMO.tbTaken.id, phone: DEMO.tbTaken.phone, nickname: '淘宝渠道已占用', tb_taken: 1, balance: 3000 })
+  // under risk review: withdrawals are refused with a picture of the service's contact
+  db.prepare("UPDATE users SET status = 'restricted' WHERE id = ?").run(DEMO.tbTaken.id)
   user({ id: DEMO.empty.id, phone: DEMO.empty.phone, nickname: '', balance: 0 })
   user({ id: DEMO.wechatOnly.id, wx_key: DEMO.wechatOnly.wxKey, open_id: 'o_sandbox_nophone', nickname: '微信用户' })
 

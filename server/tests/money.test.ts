@@ -64,6 +64,13 @@ describe('withdrawals', () => {
     expect(fraction.body.error.message).toBe('提现金额最多保留两位小数')
   })
 
+  it('refuses an account under review with a picture for the error popup', async () => {
+    const token = await t.signIn('13800000004')
+    const res = await t.call('POST', 'my/withdrawals', { token, body: { payment_method_id: 1, amount: 1500 } })
+    expect(res.status).toBe(403)
+    expect(res.body.error).toMatchObject({ code: 40310, image: expect.stringContaining('/media/static/') })
+  })
+
   it('refuses a method that is not complete', async () => {
     const bank = (await methodsOf(main)).data.find((m: { type: string }) => m.type === 'Bank')
     expect(bank.status).toBe('Incomplete')
