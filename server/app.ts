@@ -13,7 +13,7 @@ import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
 import { catalogueRoutes } from './routes/catalogue'
 import { connectRoutes } from './routes/connect'
-import { dealRoutes } from './routes/deals'
+import { dealRoutes, republishDeal } from './routes/deals'
 import { mediaRoutes } from './routes/media'
 import { moneyRoutes } from './routes/money'
 import { purchaseRoutes } from './routes/purchases'
@@ -156,10 +156,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
   staticRoutes(app, opts.staticDir)
 
   if (opts.dealTickerMs && opts.dealTickerMs > 0) {
-    const timer = setInterval(() => {
-      // One deal at a time comes back to the top of the feed, as fresh offers do.
-      db.prepare('UPDATE deals SET updated_at = ? WHERE id = (SELECT id FROM deals WHERE is_expired = 0 ORDER BY updated_at ASC LIMIT 1)').run(now())
-    }, opts.dealTickerMs)
+    const timer = setInterval(() => republishDeal(ctx), opts.dealTickerMs)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }

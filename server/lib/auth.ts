@@ -33,6 +33,9 @@ export interface UserRow {
   deleted_at: number | null
 }
 
+/** A token lasts this long after sign-in; signing in again gives a new one. */
+export const TOKEN_TTL_MS = 180 * 24 * 3600 * 1000
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
@@ -57,9 +60,9 @@ export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   const row = ctx.db
     .prepare(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.deleted_at IS NULL`,
+       WHERE s.token_hash = ? AND s.created_at > ? AND u.deleted_at IS NULL`,
     )
-    .get(sha256(token)) as UserRow | undefined
+    .get(sha256(token), ctx.now() - TOKEN_TTL_MS) as UserRow | undefined
   return row ?? null
 }
 

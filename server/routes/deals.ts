@@ -51,6 +51,24 @@ function isoTime(text: string, label: string): number {
   return ms
 }
 
+/**
+ * Publishes a fresh copy of the longest-unchanged live deal, as new offers keep
+ * arriving on the service; listings under an older refresh time stay as they were.
+ */
+export function republishDeal(ctx: Ctx): void {
+  const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n
+  if (count >= 500) return
+  const now = ctx.now()
+  ctx.db
+    .prepare(
+      `INSERT INTO deals (store_id, title, highlight, logo, long_description, label, is_top, is_expired, seller_name, price, likes, created_at, updated_at)
+       SELECT store_id, title, '今日更新', logo, long_description, label, 0, 0, seller_name, price, 0, ?, ?
+       FROM deals d WHERE is_expired = 0 AND is_top = 0
+       ORDER BY (SELECT MAX(updated_at) FROM deals c WHERE c.title = d.title) ASC, id ASC LIMIT 1`,
+    )
+    .run(now, now)
+}
+
 export function dealRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 

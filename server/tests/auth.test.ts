@@ -91,6 +91,14 @@ describe('tokens', () => {
     expect((await t.call('GET', 'summary', { token: body.token })).status).toBe(401)
   })
 
+  it('lapses 180 days after sign-in', async () => {
+    const token = await t.signIn('13900000030')
+    t.advance(179 * 24 * 3600 * 1000)
+    expect((await t.call('GET', 'session', { token })).status).toBe(200)
+    t.advance(2 * 24 * 3600 * 1000)
+    expect((await t.call('GET', 'session', { token })).status).toBe(401)
+  })
+
   it.each([
     ['GET', 'session'],
     ['GET', 'summary'],

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { republishDeal } from '../routes/deals'
 import { MAIN, SECOND, startTestServer, type TestServer } from './helpers'
 
 let t: TestServer
@@ -92,6 +93,20 @@ describe('deals', () => {
     const res = await t.call('GET', 'deals', { query: { per_page: 100 }, headers: { 'X-Refresh-Time': String(stamp) } })
     expect(res.body.data.every((d: { updated_at: string }) => Date.parse(d.updated_at) <= stamp * 1000 + 999)).toBe(true)
     expect(res.body.meta.pagination.total).toBeLessThan(66)
+  })
+
+  it('publishes new deals over time without disturbing a listing already open', async () => {
+    const stamp = String(Math.floor(t.server.ctx.now() / 1000))
+    const before = (await t.call('GET', 'deals', { headers: { 'X-Refresh-Time': stamp } })).body.meta.pagination.total
+    const since = new Date(t.server.ctx.now()).toISOString()
+    t.advance(2000)
+    republishDeal(t.server.ctx)
+    republishDeal(t.server.ctx)
+    const until = new Date(t.server.ctx.now() + 1000).toISOString()
+    const fresh = await t.call('GET', 'deals', { query: { modified_at: `${since},${until}` } })
+    expect(fresh.body.meta.pagination.total).toBe(2)
+    expect(new Set(fresh.body.data.map((d: { title: string }) => d.title)).size).toBe(2)
+    expect((await t.call('GET', 'deals', { headers: { 'X-Refresh-Time': stamp } })).body.meta.pagination.total).toBe(before)
   })
 
   it('answers a deal with its rich description and 404 for an unknown one', async () => {
