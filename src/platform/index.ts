@@ -7,25 +7,43 @@
  *
  * `platform` is a live binding: after `setPlatform(p)` every importer sees `p`.
  */
-import { Capacitor } from '@capacitor/core'
-import { createDevicePlatform } from './device'
 import { createSimulatedPlatform } from './simulated'
 import type { Platform } from './types'
 
 export * from './types'
 
-function choose(): Platform {
-  if (import.meta.env.MODE === 'test') return notInstalled()
-  return Capacitor.isNativePlatform() ? createDevicePlatform() : createSimulatedPlatform()
+/** The native shell injects its bridge before the app's scripts run. */
+function isNative(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return Boolean(bridge?.isNativePlatform?.())
 }
 
-/** Under tests, until `setPlatform` runs: every use says what is missing. */
-function notInstalled(): Platform {
+function choose(): Platform {
+  if (import.meta.env.MODE === 'test') return pending('test', 'no platform installed (tests/setup.ts calls setPlatform(createTestPlatform()))')
+  return isNative() ? deviceLoader() : createSimulatedPlatform()
+}
+
+/** Until the real platform is installed, every use says what is missing. */
+function pending(name: Platform['name'], why: string, init?: () => Promise<void>): Platform {
   return new Proxy({} as Platform, {
     get(_, prop) {
-      if (prop === 'name') return 'test'
-      throw new Error(`platform.${String(prop)}: no platform installed (tests/setup.ts calls setPlatform(createTestPlatform()))`)
+      if (prop === 'name') return name
+      if (prop === 'init' && init) return init
+      throw new Error(`platform.${String(prop)}: ${why}`)
     },
+  })
+}
+
+/**
+ * The device implementation (Capacitor and its plugins) is loaded by
+ * `init()`, so the browser build never carries it.
+ */
+function deviceLoader(): Platform {
+  return pending('device', 'used before platform.init()', async () => {
+    const { createDevicePlatform } = await import('./device')
+    const device = createDevicePlatform()
+    setPlatform(device)
+    await device.init()
   })
 }
 

@@ -1,16 +1,19 @@
-import { allowMultipleToast, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { FeedbackService, ModalResult } from '../types'
 import { staticUrl } from '../runtime/assets'
 
 /**
  * Toast, loading indicator, modal and image preview as on-screen UI (Vant).
  * The loading indicator and toasts are separate: hiding the loading does
- * not take away a toast shown just before.
+ * not take away a toast shown just before. The dialog and the image
+ * preview load on first use, so the start page does not carry them.
  */
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const loadImagePreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
+
 export function createWebFeedback(): FeedbackService {
   allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
@@ -46,6 +49,7 @@ export function createWebFeedback(): FeedbackService {
       loading = null
     },
     async modal(o): Promise<ModalResult> {
+      const showDialog = await loadDialog()
       try {
         await showDialog({
           title: o.title || undefined,
@@ -62,7 +66,7 @@ export function createWebFeedback(): FeedbackService {
     },
     previewImage(o) {
       const start = typeof o.current === 'string' ? Math.max(0, o.urls.indexOf(o.current)) : o.current ?? 0
-      showImagePreview({ images: o.urls, startPosition: start, closeable: true })
+      void loadImagePreview().then((show) => show({ images: o.urls, startPosition: start, closeable: true }))
     },
   }
 }
