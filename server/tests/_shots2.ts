@@ -18,8 +18,16 @@ await p.getByPlaceholder('请输入验证码').fill('246810')
 await p.getByText('登录', { exact: true }).click()
 await p.waitForTimeout(1500)
 await p.screenshot({ path: '/tmp/app-after-login.png' })
-for (const [name, path] of process.argv.slice(2).map((a) => a.split('='))) {
-  await p.goto(base + '/#/' + path)
+await p.getByText('我的', { exact: true }).last().click()
+await p.waitForTimeout(1500)
+await p.screenshot({ path: '/tmp/app-mine.png' })
+await p.getByText('收益', { exact: true }).last().click()
+await p.waitForTimeout(1500)
+await p.screenshot({ path: '/tmp/app-perf.png' })
+let n = 0
+for (const [name, path] of process.argv.slice(2).map((a) => [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)])) {
+  n += 1
+  await p.goto(base + '/?r=' + n + '#/' + path)
   await p.waitForTimeout(1800)
   await p.screenshot({ path: `/tmp/app-${name}.png` })
 }

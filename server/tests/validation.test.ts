@@ -127,3 +127,36 @@ describe('malformed input', () => {
     expect(under.body.data).toHaveLength(0)
   })
 })
+
+describe('never a 500', () => {
+  const GETS = [
+    'settings', 'app_version', 'hot_searches', 'ranking_list/product', 'session', 'summary', 'connect/phone', 'deals', 'deals/1',
+    'v2/products/1', 'products/1/skus', 'products/1/recommends', 'products/1/order_recommends', 'products/1/groupbuys',
+    'publisher/products', 'publisher/stores', 'publisher/stores/1', 'stores/jd/products', 'affiliate/xcx/products', 'favorite',
+    'vrnk/accounts', 'purchases/summary', 'v2/purchases/summary', 'purchases/mine/all', 'purchase_inquiry/1', 'moneys/withdrawal',
+    'moneys/campaign/all', 'moneys/referral', 'payment-methods/mine', 'my/referrals', 'my/referrals/summary', 'referral/poster',
+    'notices', 'notices/1', 'my/settings/notifications', 'tools/download',
+  ]
+  const KEYS = ['page', 'per_page', 'keyword', 'labels', 'modified_at', 'store', 'order_time', 'finish_time', 'status', 'type', 'date', 'phone', 'theme', 'url', 'ss', 'feature', 'store_id', 'referral_purchases', 'includes']
+  const VALUES = ['', '-1', '0', '99999999999999999999', 'NaN', '1e5', '%00', '../../etc/passwd', "' OR 1=1 --", '长'.repeat(300), '2026-02-31,2026-13-01', 'null', '[]', '{}']
+
+  it('answers odd queries on every list and record with a 2xx or a 4xx', async () => {
+    for (const path of GETS) {
+      for (const [i, value] of VALUES.entries()) {
+        const query: Record<string, string> = {}
+        for (const [k, key] of KEYS.entries()) if ((k + i) % 3 === 0) query[key] = value
+        const res = await t.call('GET', path, { token, query })
+        expect(res.status, `${path} ${JSON.stringify(query)}`).toBeLessThan(500)
+      }
+    }
+  })
+
+  it.each([
+    ['a repeated query key', 'deals?page=1&page=2'],
+    ['an encoded slash in a path part', 'v2/products/1%2F2'],
+    ['a bare percent sign', 'deals?keyword=%'],
+  ])('answers %s without failing', async (_name, path) => {
+    const res = await fetch(`${t.api}${path}`)
+    expect(res.status).toBeLessThan(500)
+  })
+})
