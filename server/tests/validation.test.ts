@@ -151,6 +151,20 @@ describe('never a 500', () => {
     }
   })
 
+  it('answers odd bodies on every writing operation with a 2xx or a 4xx', async () => {
+    const writes = [...new Set(CASES.map(([method, path]) => `${method} ${path.split('?')[0]}`))]
+    const fields = ['phone', 'code', 'verify_only', 'id', 'value', 'cid', 'device_info', 'content', 'pi', 'di', 'ss', 'amount', 'points', 'payment_method_id', 'type', 'account_id', 'account_name', 'mobile', 'id_card', 'bank_name', 'order_id', 'note', 'quantity', 'instance_id', 'price', 'stock', 'access_token', 'order_time', 'status']
+    const odd: unknown[] = [null, true, -1, 1.5, 1e308, [], [1], {}, { a: { b: 1 } }, '', ' ', '长'.repeat(600), '\u0000', '13800000001']
+    for (const entry of writes) {
+      const [method, path] = entry.split(' ')
+      for (const [i, value] of odd.entries()) {
+        const body = Object.fromEntries(fields.filter((_f, k) => (k + i) % 2 === 0).map((f) => [f, value]))
+        const res = await t.call(method, path, { token, body })
+        expect(res.status, `${entry} ${JSON.stringify(body).slice(0, 120)}`).toBeLessThan(500)
+      }
+    }
+  })
+
   it.each([
     ['a repeated query key', 'deals?page=1&page=2'],
     ['an encoded slash in a path part', 'v2/products/1%2F2'],
