@@ -303,6 +303,8 @@ CREATE TABLE IF NOT EXISTS vrnk_accounts (
 `
 
 export const DB_FILE = 'sandbox.sqlite'
+/** Raised whenever a table changes shape: an older data file is then seeded afresh. */
+export const SCHEMA_VERSION = '1'
 
 export interface OpenResult {
   db: DB
@@ -313,17 +315,34 @@ export interface OpenResult {
 export function openDatabase(dataDir: string, reset: boolean): OpenResult {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, DB_FILE)
-  if (reset) {
+  const remove = () => {
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
   }
+  if (reset) remove()
+  if (existsSync(file) && storedVersion(file) !== SCHEMA_VERSION) remove()
   const existed = existsSync(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined
   return { db, fresh: !existed || !seeded }
+}
+
+function storedVersion(file: string): string | null {
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true })
+    try {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined
+      return row?.value ?? null
+    } finally {
+      db.close()
+    }
+  } catch {
+    return null
+  }
 }
 
 export function json<T>(text: string | null | undefined, fallback: T): T {
