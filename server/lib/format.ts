@@ -35,12 +35,7 @@ export function iso(ms: number | null | undefined): string | null {
   return ms ? new Date(ms).toISOString() : null
 }
 
-/** Day of a time in the server's time zone, "YYYY-MM-DD". */
-export function dayText(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD')
-}
-
-/** First character + "*" … used where the pages show account holders. */
+/** An account for record lists: its first three and last four characters. */
 export function maskAccount(text: string): string {
   if (!text) return ''
   if (text.length <= 4) return `${text.slice(0, 1)}***`

@@ -1,7 +1,7 @@
 /**
  * Refusals, envelopes and paging shared by every route group.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 
 /** A refusal that reaches the client as `{error: {message, code}}`. */
 export class ApiError extends Error {
@@ -49,9 +49,6 @@ export function pagination(paging: Paging, total: number, count: number): Pagina
 export function listBody<T>(rows: T[], paging: Paging, total: number, extraMeta: Record<string, unknown> = {}) {
   return { data: rows, meta: { pagination: pagination(paging, total, rows.length), ...extraMeta } }
 }
-
-export type Req = FastifyRequest
-export type Reply = FastifyReply
 
 /** The origin this request reached, for absolute addresses in answers. */
 export function requestOrigin(req: FastifyRequest, configured?: string): string {

@@ -118,13 +118,6 @@ export function dateRange(input: Input, key: string, label: string): [string, st
   return [parts[0], parts[1]]
 }
 
-/** Rejects keys the operation does not know, so typos fail loudly instead of being ignored. */
-export function onlyKeys(input: Input, allowed: readonly string[]): void {
-  for (const key of Object.keys(input)) {
-    if (!allowed.includes(key)) throw badRequest(`不支持的参数：${key.slice(0, 40)}`)
-  }
-}
-
 /** Escapes a text for a LIKE pattern written with `ESCAPE '\'`. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

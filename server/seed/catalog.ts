@@ -173,7 +173,7 @@ export function seedCatalog(db: DB, now: number): CatalogIds {
         : []),
       { id: 'purchase_terms', name: '须知', value: '离岛免税额度内购买', description: '<p>请确认离岛行程后下单。</p>', clickable: p.store.includes('duty') },
       { id: 'origin', name: '产地', value: i % 2 ? '日本' : '法国', description: '', clickable: false },
-      { id: 'spec', name: '规格', value: '标准装', description: '', clickable: false },
+      { id: 'size', name: '规格', value: '标准装', description: '', clickable: false },
     ]
     const info = insProduct.run({
       store_id: storeIds[p.store],
@@ -239,7 +239,7 @@ export function seedCatalog(db: DB, now: number): CatalogIds {
         gift_promotions: '[]',
         properties: JSON.stringify([
           { id: 'cashback_terms', name: '返利', value: `约返${Number((store.cashback_bp / 100).toFixed(2))}%`, description: '<p>下单后在“收益”中查看返利进度。</p>', clickable: true },
-          { id: 'spec', name: '规格', value: '默认', description: '', clickable: false },
+          { id: 'size', name: '规格', value: '默认', description: '', clickable: false },
         ]),
         sunrise_voucher: 0,
         own_sku_id: null,
