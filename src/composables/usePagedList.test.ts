@@ -105,6 +105,8 @@ describe('usePagedList', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 1])
     expect(p.list.value).toEqual(['p1-0', 'p1-1', 'p1-2'])
     expect(p.status.value).toBe('nomore')
+    await p.retry()
+    expect(calls).toHaveLength(2)
   })
 
   it('ignores bottom reaches while a page is on its way', async () => {

@@ -56,7 +56,7 @@ export interface PagedList<T> {
   reload: () => Promise<void>
   /** pull-to-refresh: waits `refreshDelay` ms, then starts `reload()`; resolves once it has started */
   refresh: () => Promise<void>
-  /** loads the failed page again now */
+  /** loads the failed page again now; does nothing unless the status is "error" */
   retry: () => Promise<void>
   /** empties the list and forgets every load on its way */
   reset: () => void
@@ -137,7 +137,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   }
 
   function retry(): Promise<void> {
-    if (status.value === 'loading') return Promise.resolve()
+    if (status.value !== 'error') return Promise.resolve()
     return load(page.value + 1)
   }
 
