@@ -18,5 +18,13 @@ export default defineConfig({
     // The sandbox serves the API, its pictures and the service's web pages.
     proxy: Object.fromEntries(['/api', '/media', '/web'].map((p) => [p, `http://127.0.0.1:${process.env.LC_SERVER_PORT || 8787}`])),
   },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // The runtime maps every picture under src/static to its built address
+    // (src/platform/runtime/assets.ts); inlined, they would all ride in the
+    // start chunk as base64. Files of their own are fetched when shown.
+    assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
+  },
 })

@@ -2,7 +2,8 @@
 /**
  * Start-up benchmark of the app: `npm run bench`.
  *
- * 1. Builds the production app into dist/.
+ * 1. Builds the production app into a folder of its own (so a build that a
+ *    test run starts meanwhile cannot change the files being measured).
  * 2. Starts the sandbox server on loopback (a free port), serving the build,
  *    with enough deals for a long feed.
  * 3. In Chromium at a phone viewport (375 × 812, ×2, touch), CPU throttled 4×:
@@ -13,8 +14,8 @@
  *    - the long tasks (> 50 ms) while scrolling through 200 deals.
  * 4. Prints the figures beside their budgets. Not part of `npm test`.
  *
- * Options (environment): LC_BENCH_RUNS (cold starts, default 12),
- * LC_SKIP_BUILD=1 (use the dist/ that is there), CHROME_PATH.
+ * Options (environment): LC_BENCH_RUNS (cold starts, at least 10, default 12),
+ * CHROME_PATH.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -25,7 +26,7 @@ import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, 'dist')
+const DIST = mkdtempSync(join(tmpdir(), 'lc-bench-dist-'))
 const RUNS = Math.max(10, Number(process.env.LC_BENCH_RUNS) || 12)
 const THROTTLE = 4
 const SCROLL_DEALS = 200
@@ -47,13 +48,12 @@ function chromePath() {
 }
 
 function build() {
-  if (process.env.LC_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) return
   console.log('building the production app …')
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  })
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  )
 }
 
 /** copies the seeded deals until the feed holds at least `least` of them */
@@ -139,16 +139,17 @@ async function scrollFeed(page, count) {
     const scroller = document.querySelector('.lc-page[data-route="pages/home/index"] .lc-page__scroll')
     const cells = () => document.querySelectorAll('.lc-page[data-route="pages/home/index"] .m-cell-deals').length
     const frame = () => new Promise((r) => requestAnimationFrame(r))
+    // a finger's pace: 120 px a frame; at the end of what has loaded, a small
+    // swipe back and on again, as people do while the next page comes
     let idle = 0
     let last = -1
-    while (idle < 400) {
-      scroller.scrollBy(0, 120)
+    while (idle < 600) {
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
+      scroller.scrollBy(0, atEnd ? -60 : 120)
       await frame()
       const n = cells()
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
       if (n >= want && atEnd) break
-      if (atEnd && n === last) idle++
-      else idle = 0
+      idle = n === last ? idle + 1 : 0
       last = n
     }
     return cells()
@@ -226,6 +227,7 @@ async function main() {
     await browser.close()
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
+    rmSync(DIST, { recursive: true, force: true })
   }
 }
 
