@@ -1,0 +1,202 @@
+import type { HttpRequest } from '@/platform/types'
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStore } from '@/store'
+import { isResolve } from '@/app/globals'
+import { freshApp, settle } from '../../../src/components/test-helpers'
+import { fire, openTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from './page-runtime'
+import Home from '@/pages/home/index.vue'
+
+vi.mock('@/platform/runtime', () => import('./page-runtime'))
+
+// the start-up gate has opened (the app's first show step is done)
+isResolve()
+
+type App = ReturnType<typeof freshApp>
+
+const settings = {
+  banners: [{ image: '/media/banner/1.svg', link_type: 'Affiliate', link: '/affiliate/activity?ss=jd', slug: 'jd' }],
+  home_grid_list: Array.from({ length: 11 }, (_, i) => ({ title: `入口${i}`, image: `/g/${i}.svg`, link_type: 'Affiliate', link_params: { url: '/x?ss=taobao' } })),
+  top_sale_skus: { data: [1, 2, 3].map((pi) => ({ pi, item_title: `商品${pi}`, item_price_fmt: '¥9', store_name: '京东' })) },
+  deal_categories: [{ id: 9, name: '全部' }, { id: 2, slug: 'food', name: '美食' }],
+}
+
+const deals = (page: number, n = 20) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `优惠${page}-${i}`, store_name: '京东' }))
+
+/** the sandbox of this file: deal pages of 20 (fewer on page 3), a poll answer, and a switch to fail page 2 */
+function serve(app: App, o: { failPage2?: boolean; newDeals?: number } = {}) {
+  app.t.respond('GET settings', { statusCode: 200, data: { data: settings } })
+  app.t.respond('GET session', { statusCode: 401, data: {} })
+  app.t.respond('GET deals', (req: HttpRequest) => {
+    const q = req.data as Record<string, any>
+    if (q.modified_at) return { statusCode: 200, data: { data: [], meta: { pagination: { total: o.newDeals ?? 0 } } } }
+    if (q.page === 2 && o.failPage2) return { statusCode: 500, data: {} }
+    return { statusCode: 200, data: { data: deals(q.page, q.page >= 3 ? 5 : 20), meta: { pagination: { total: 45 } } } }
+  })
+}
+
+const feedRequests = (app: App) => app.t.requests.filter((r) => r.url.endsWith('/deals') && !(r.data as any)?.modified_at)
+const pollRequests = (app: App) => app.t.requests.filter((r) => r.url.endsWith('/deals') && (r.data as any)?.modified_at)
+
+async function open(app: App) {
+  openTestPage('/pages/home/index')
+  const w = mount(Home, { global: { plugins: [app.pinia] }, attachTo: document.body })
+  fire.load()
+  fire.show()
+  await settle(10)
+  return w
+}
+
+describe('home page', () => {
+  let app: App
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.setSystemTime(new Date('2026-12-01T08:00:00Z'))
+    app = freshApp()
+    resetRuntime()
+    document.body.innerHTML = ''
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('cuts the grid into pages, ranks TOP 2, TOP 1, TOP 3 and lists the first 20 deals', async () => {
+    serve(app)
+    const w = await open(app)
+    expect(w.findAll('.home-grid__cell')).toHaveLength(11)
+    expect(w.findAll('.home-grid__dot')).toHaveLength(2)
+    expect(w.findAll('.home-ranking__label').map((l) => l.text())).toEqual(['TOP 2', 'TOP 1', 'TOP 3'])
+    expect(w.findAll('.m-cell-deals')).toHaveLength(20)
+    // the tab without slug is all deals: no labels are sent
+    expect(feedRequests(app)[0].data).toEqual({ page: 1, per_page: 20 })
+  })
+
+  it('sends every page of a listing with the refresh time of its first page', async () => {
+    serve(app)
+    const w = await open(app)
+    const first = feedRequests(app)[0].headers['X-Refresh-Time']
+    expect(first).toBe(String(Math.floor(new Date('2026-12-01T08:00:00Z').getTime() / 1000)))
+    await vi.advanceTimersByTimeAsync(5000)
+    fire.reachBottom()
+    await settle()
+    const second = feedRequests(app)[1]
+    expect(second.data).toEqual({ page: 2, per_page: 20 })
+    expect(second.headers['X-Refresh-Time']).toBe(first)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(40)
+  })
+
+  it('loads one page for two bottom reaches within 800 ms', async () => {
+    serve(app)
+    await open(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    fire.reachBottom()
+    await settle()
+    fire.reachBottom()
+    await settle()
+    expect(feedRequests(app).map((r) => (r.data as any).page)).toEqual([1, 2])
+  })
+
+  it('keeps a failed page and loads it again on the next bottom reach', async () => {
+    serve(app, { failPage2: true })
+    const w = await open(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    fire.reachBottom()
+    await settle()
+    expect(w.text()).toContain('加载失败，点击重试')
+    serve(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    fire.reachBottom()
+    await settle()
+    expect(feedRequests(app).map((r) => (r.data as any).page)).toEqual([1, 2, 2])
+    expect(w.findAll('.m-cell-deals')).toHaveLength(40)
+  })
+
+  it('loads the first page of a deal tab with its labels', async () => {
+    serve(app)
+    const w = await open(app)
+    await w.findAll('.home-tabs__tab')[1].trigger('click')
+    await settle()
+    expect(feedRequests(app).at(-1)!.data).toEqual({ page: 1, per_page: 20, labels: 'food' })
+    expect(w.find('.home-tabs__tab.is-active').text()).toBe('美食')
+  })
+
+  it('polls for new deals only after 60 s, offers them, and refreshes from the bar', async () => {
+    serve(app, { newDeals: 3 })
+    const w = await open(app)
+    // the poll right after showing comes within 60 s of the listing: nothing is sent
+    expect(pollRequests(app)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300000)
+    await settle()
+    expect(pollRequests(app)).toHaveLength(1)
+    const [from, to] = String((pollRequests(app)[0].data as any).modified_at).split(',')
+    expect(from).toBe('2026-12-01T08:00:00.000Z')
+    expect(new Date(to).getTime() - new Date(from).getTime()).toBeGreaterThanOrEqual(300000)
+    expect(pollRequests(app)[0].headers['X-Refresh-Time']).toBeUndefined()
+    expect(w.find('.new-deals').classes()).toContain('is-shown')
+    expect(w.text()).toContain('发现 3 条新优惠！')
+
+    const before = feedRequests(app).length
+    await w.find('.new-deals__button').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(feedRequests(app).length).toBe(before + 1)
+    expect(w.find('.new-deals').classes()).not.toContain('is-shown')
+    expect(setTabBarItem).toHaveBeenLastCalledWith(expect.objectContaining({ index: 0, text: '首页' }))
+  })
+
+  it('stops polling while hidden', async () => {
+    serve(app, { newDeals: 1 })
+    await open(app)
+    fire.hide()
+    await vi.advanceTimersByTimeAsync(900000)
+    expect(pollRequests(app)).toHaveLength(0)
+  })
+
+  it.each([
+    [1000, true],
+    [1001, false],
+  ])('a home-tab tap at %i px refreshes: %j, and always returns to the top', async (at, refreshes) => {
+    serve(app)
+    await open(app)
+    fire.pageScroll(at)
+    setTabBarItem.mockClear()
+    const before = feedRequests(app).length
+    fire.tabItemTap()
+    await settle()
+    expect(pageScrollTo).toHaveBeenCalledWith(expect.objectContaining({ scrollTop: 0 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(feedRequests(app).length).toBe(before + (refreshes ? 1 : 0))
+    const texts = setTabBarItem.mock.calls.map(([o]) => o.text)
+    expect(texts).toEqual(refreshes ? ['刷新', '首页'] : ['首页'])
+  })
+
+  it('shows "回顶部" on the home tab once scrolled past 1000 px', async () => {
+    serve(app)
+    await open(app)
+    fire.pageScroll(1001)
+    expect(setTabBarItem).toHaveBeenLastCalledWith(expect.objectContaining({ index: 0, text: '回顶部' }))
+  })
+
+  it.each([
+    ['', undefined, '/pages/home/index'],
+    ['tok', 42, '/pages/home/index?referrerId=42'],
+  ])('shares the page (token %j) with path %s', async (token, id, path) => {
+    serve(app)
+    await open(app)
+    const store = useStore()
+    store.updateToken(token)
+    store.userInfo = { id }
+    expect(fire.share()).toEqual({ title: '栗橙优选', path })
+  })
+
+  it('starts on iOS without network with nothing, and starts afresh when the network is back', async () => {
+    app = freshApp({ os: 'ios' })
+    serve(app)
+    app.t.networkChange(false)
+    await open(app)
+    expect(feedRequests(app)).toHaveLength(0)
+    app.t.networkChange(true)
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/home/index' })
+  })
+})
