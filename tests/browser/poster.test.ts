@@ -23,7 +23,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 
 beforeAll(async () => {
   const outDir = join(work, 'dist')
-  execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir], {
+  execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', LC_GALLERY: '1' },
