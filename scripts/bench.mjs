@@ -22,7 +22,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -32,20 +31,6 @@ const THROTTLE = 4
 const SCROLL_DEALS = 200
 
 const BUDGET = { jsKB: 90, cssKB: 25, firstDealMs: 1000, longTaskMs: 50 }
-
-function chromePath() {
-  const fromEnv = process.env.CHROME_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
-}
 
 function build() {
   console.log('building the production app …')
@@ -182,11 +167,12 @@ function row(name, value, budget, unit, ok) {
 async function main() {
   build()
   const { startServer } = await tsImport('../server/app.ts', import.meta.url)
+  const { launchChromium } = await tsImport('../tests/browser/harness.ts', import.meta.url)
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-bench-'))
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, staticDir: DIST, quiet: true, dealTickerMs: 0 })
   const origin = server.url.replace(/\/$/, '')
   const deals = growDeals(server.ctx.db, SCROLL_DEALS + 20)
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await launchChromium()
 
   try {
     const assets = new Set()

@@ -24,6 +24,15 @@ async function type(w: ReturnType<typeof open>, placeholder: string, value: stri
   await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 
+/** consent, phone number and code, then "登录" */
+async function signIn(w: ReturnType<typeof open>, code = '246810') {
+  await w.find('.login__agree').trigger('click')
+  await type(w, '请输入手机号', '13800000001')
+  await type(w, '请输入验证码', code)
+  button('登录').click()
+  await settle()
+}
+
 function answerSignIn(app: App) {
   app.t.respond('GET connect/phone', { statusCode: 200, data: { data: 'ok' } })
   app.t.respond('POST connect/phone', { statusCode: 200, data: { token: 'tok-1', user: { user_id: 100001, nickname: '栗子' } } })
@@ -96,11 +105,7 @@ describe('sign-in page', () => {
   it('replaces itself with the return address after a phone sign-in', async () => {
     answerSignIn(app)
     const w = open(app, `/pages/login?path=${encodeURIComponent('/pages/orders/index?tab=1')}`)
-    await w.find('.login__agree').trigger('click')
-    await type(w, '请输入手机号', '13800000001')
-    await type(w, '请输入验证码', '246810')
-    button('登录').click()
-    await settle()
+    await signIn(w)
     expect(useStore().token).toBe('tok-1')
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/orders/index?tab=1', animationType: 'fade-in', animationDuration: 300 })
     expect(navigateBack).not.toHaveBeenCalled()
@@ -113,11 +118,7 @@ describe('sign-in page', () => {
   ])('goes back with "登录成功" when there is %s', async (_, address) => {
     answerSignIn(app)
     const w = open(app, address)
-    await w.find('.login__agree').trigger('click')
-    await type(w, '请输入手机号', '13800000001')
-    await type(w, '请输入验证码', '246810')
-    button('登录').click()
-    await settle()
+    await signIn(w)
     expect(app.t.toasts).toContain('登录成功')
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(redirectTo).not.toHaveBeenCalled()
@@ -126,11 +127,7 @@ describe('sign-in page', () => {
   it('switches to a tab page given as return address (a tab page cannot replace a page)', async () => {
     answerSignIn(app)
     const w = open(app, `/pages/login?path=${encodeURIComponent('/pages/mine/mine')}`)
-    await w.find('.login__agree').trigger('click')
-    await type(w, '请输入手机号', '13800000001')
-    await type(w, '请输入验证码', '246810')
-    button('登录').click()
-    await settle()
+    await signIn(w)
     expect(switchTab).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/mine/mine' }))
   })
 
@@ -138,11 +135,7 @@ describe('sign-in page', () => {
     app.t.respond('POST connect/phone', { statusCode: 400, data: { error: { message: '验证码错误' } } })
     app.t.respond('GET summary', { statusCode: 401, data: { error: { message: '请先登录' } } })
     const w = open(app)
-    await w.find('.login__agree').trigger('click')
-    await type(w, '请输入手机号', '13800000001')
-    await type(w, '请输入验证码', '000000')
-    button('登录').click()
-    await settle()
+    await signIn(w, '000000')
     expect(button('登录').disabled).toBe(false)
     expect(redirectTo).not.toHaveBeenCalled()
     expect(navigateBack).not.toHaveBeenCalled()
