@@ -211,6 +211,18 @@ describe('history and system back', () => {
     expect(t.exited).toBe(1)
   })
 
+  it.each([
+    // started on, pressed back: where the user ends up, and whether the app left
+    ['a tab page', '/pages/shopRebate/index', ['pages/shopRebate/index'], 1],
+    ['a lone page that is not a tab page', '/pages/a?from=push', ['pages/home/index'], 0],
+  ])('the back button on %s alone on the stack', async (_label, initial, expected, exited) => {
+    const { rt } = await setup(initial)
+    t.backButton()
+    await flush()
+    expect(routes(rt)).toEqual(expected)
+    expect(t.exited).toBe(exited)
+  })
+
   it('a swipe from the left edge closes the page; tab pages ignore it', async () => {
     const { rt, wrapper } = await setup()
     const swipe = async (route: string, fromX: number, toX: number) => {

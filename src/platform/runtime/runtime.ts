@@ -358,7 +358,12 @@ export function createRuntime(opts: RuntimeOptions) {
   function systemBack(viaHistory: boolean) {
     serial(async () => {
       if (stack.value.length <= 1) {
-        if (!viaHistory) platform.exitApp()
+        if (viaHistory) return
+        // only a tab page leaves the app; a lone other page (opened from the
+        // location, or what a sign-in replaced itself with) goes to the start page
+        const lone = top()
+        if (!lone || lone.isTab) platform.exitApp()
+        else void reLaunch({ url: '/' + opts.pages[0].route }).catch(() => undefined)
         return
       }
       const popped = popPages(1, {})
