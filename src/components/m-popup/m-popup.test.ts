@@ -100,6 +100,12 @@ describe('mPopupShareSheet', () => {
     await settle(10)
     expect(app.t.loading.visible).toBe(false)
     expect(app.t.toasts).toEqual(['海报生成失败'])
+
+    // the unfinished poster is not saved
+    ;(document.querySelector('.m-share-view__save') as HTMLElement).click()
+    await settle(10)
+    expect(app.t.handovers.filter((h) => h.kind === 'album')).toHaveLength(0)
+    expect(app.t.toasts).toEqual(['海报生成失败', '保存失败'])
   })
 
   it('saves the server QR picture into the album and closes', async () => {
