@@ -1,3 +1,4 @@
+import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePagedList } from './usePagedList'
 import type { PageParams } from './usePagedList'
@@ -162,6 +163,19 @@ describe('usePagedList', () => {
     await done
     await vi.waitFor(() => expect(p.list.value).toHaveLength(20))
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+  })
+
+  it('a page closed during the refresh pause loads nothing', async () => {
+    const { fetch, calls } = scripted([20])
+    const scope = effectScope()
+    const p = scope.run(() => usePagedList(fetch))!
+    await p.reload()
+    const done = p.refresh()
+    vi.advanceTimersByTime(500)
+    scope.stop()
+    await done
+    vi.advanceTimersByTime(1000)
+    expect(calls).toHaveLength(1)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 
 /**
  * Footer state of a paged list:
@@ -54,7 +54,10 @@ export interface PagedList<T> {
   loadNext: () => Promise<void>
   /** loads the first page now; answers of earlier loads are dropped */
   reload: () => Promise<void>
-  /** pull-to-refresh: waits `refreshDelay` ms, then starts `reload()`; resolves once it has started */
+  /**
+   * pull-to-refresh: waits `refreshDelay` ms, then starts `reload()`; resolves once it has started
+   * (or, without loading, when the owning component goes away during the pause)
+   */
   refresh: () => Promise<void>
   /** loads the failed page again now; does nothing unless the status is "error" */
   retry: () => Promise<void>
@@ -127,12 +130,27 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     return load(1)
   }
 
+  /** pending pull-to-refresh pauses, so a closed page starts no load */
+  const pauses = new Map<ReturnType<typeof setTimeout>, () => void>()
+
   function refresh(): Promise<void> {
     return new Promise((resolve) => {
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        pauses.delete(timer)
         void reload()
         resolve()
       }, refreshDelay)
+      pauses.set(timer, resolve)
+    })
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      pauses.forEach((resolve, timer) => {
+        clearTimeout(timer)
+        resolve()
+      })
+      pauses.clear()
     })
   }
 
