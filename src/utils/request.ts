@@ -44,10 +44,26 @@ function topPageAddress(): string {
   }
 }
 
+/**
+ * A header value must be Latin-1 text without control characters, or the
+ * HTTP client refuses the whole call. Page addresses carry their query values
+ * unencoded ("keyword=耳机"), so everything outside printable ASCII is
+ * percent-encoded; escapes already in the address stay as written.
+ */
+export function headerText(text: string): string {
+  return text.replace(/[^\x20-\x7e]/gu, (c) => {
+    try {
+      return encodeURIComponent(c)
+    } catch {
+      return ''
+    }
+  })
+}
+
 /** Standard headers, built from the store and the page stack at the moment of the call. */
 export function buildHeaders(extra: Record<string, string> = {}): Record<string, string> {
   const store = useStore()
-  const referrer = topPageAddress()
+  const referrer = headerText(topPageAddress())
   const userId = store.userInfo?.id
   return {
     'content-type': 'application/json',

@@ -115,6 +115,19 @@ describe('headers', () => {
     })
   })
 
+  it.each([
+    // the top page's address, the X-Referrer sent
+    ['a Chinese keyword is percent-encoded', '/product/list/index?keyword=耳机 a', '/product/list/index?keyword=%E8%80%B3%E6%9C%BA a'],
+    ['escapes already written stay as they are', '/pages/login?path=%2Fpages%2Fmy%2Ffans', '/pages/login?path=%2Fpages%2Fmy%2Ffans'],
+    ['a line break cannot start a header of its own', '/pages/webview?x=1\r\nX-Evil: 1', '/pages/webview?x=1%0D%0AX-Evil: 1'],
+    ['an emoji is one code point', '/product/list/index?keyword=😀', '/product/list/index?keyword=%F0%9F%98%80'],
+  ])('X-Referrer: %s, so the HTTP client accepts the call', async (_label, address, sent) => {
+    rt.pages.push({ route: address.slice(1).split('?')[0], url: address, query: {} })
+    await request({ url: 'deals' })
+    expect(t.requests[0].headers['X-Referrer']).toBe(sent)
+    expect(() => new Headers(t.requests[0].headers)).not.toThrow()
+  })
+
   it('the channel follows the system', async () => {
     t.setOS('ios')
     await request({ url: 'session' })
