@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Harness } from './harness'
-import { startHarness } from './harness'
-import { onTop, signInByPhone } from './journeys-steps'
+import { describe, expect, it } from 'vitest'
+import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
 const MINE = 'pages/mine/mine'
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const harness = useHarness()
 
 describe('signing in', () => {
   it('signs in by phone from Mine and comes back to Mine with nickname and counts', async () => {
+    const h = harness()
     const page = await h.open('/#/pages/mine/mine', { sim: { os: 'android' } })
     const mine = await onTop(page, MINE)
     await mine.getByText('我的订单').click()
@@ -44,6 +36,7 @@ describe('signing in', () => {
   })
 
   it('signs in by WeChat on an Android device', async () => {
+    const h = harness()
     const page = await h.open('/#/pages/mine/mine', { sim: { os: 'android', wechat: 'code' } })
     const mine = await onTop(page, MINE)
     await mine.locator('.mine-header__user').click()
@@ -58,6 +51,7 @@ describe('signing in', () => {
   })
 
   it('offers only Apple on an iOS device without WeChat, and nothing on iOS 12 without it', async () => {
+    const h = harness()
     const page = await h.open('/#/pages/login', { sim: { os: 'ios', osVersion: '17.2', installed: 'none' } })
     const login = await onTop(page, 'pages/login')
     await login.getByText('其他登录方式').waitFor()

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Harness } from './harness'
-import { startHarness } from './harness'
-import { nextApiRequest, onTop, scrollToEnd, touchDrag } from './journeys-steps'
+import { describe, expect, it } from 'vitest'
+import { nextApiRequest, onTop, scrollToEnd, touchDrag, useHarness } from './journeys-steps'
 
 const HOME = 'pages/home/index'
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const harness = useHarness()
 
 describe('home feed, signed out', () => {
   it('shows banners, grid, ranking and deals, pages on, switches tabs and refreshes', async () => {
+    const h = harness()
     const page = await h.open('/', { sim: { os: 'android' } })
     const home = await onTop(page, HOME)
 
@@ -62,6 +54,7 @@ describe('home feed, signed out', () => {
   })
 
   it('shows the Mine tab signed out and sends "我的订单" to the sign-in page', async () => {
+    const h = harness()
     const page = await h.open('/#/pages/mine/mine', { sim: { os: 'android' } })
     const mine = await onTop(page, 'pages/mine/mine')
     await expect.poll(() => mine.locator('.mine-header__nickname').textContent()).toBe('未登录')

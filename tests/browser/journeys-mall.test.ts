@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Harness } from './harness'
-import { startHarness } from './harness'
-import { onTop, signInByPhone } from './journeys-steps'
+import { describe, expect, it } from 'vitest'
+import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const harness = useHarness()
 
 describe('rebate mall', () => {
   it('lands signed out on the first tab with shops and hands a shop over to its platform', async () => {
+    const h = harness()
     const page = await h.open('/#/pages/shopRebate/index', { sim: { os: 'android', installed: ['taobao', 'jd', 'wechat'] } })
     const mall = await onTop(page, 'pages/shopRebate/index')
     await mall.locator('.shop-logo').first().waitFor()
@@ -40,6 +32,7 @@ describe('rebate mall', () => {
   })
 
   it('adds a favourite by long press; the favourites tab then comes first', async () => {
+    const h = harness()
     const page = await h.open('/#/pages/login', { sim: { os: 'android' } })
     await signInByPhone(page, '13800000005')
     await onTop(page, 'pages/home/index')

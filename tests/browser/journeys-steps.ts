@@ -3,8 +3,21 @@
  * scroll, touch drags through the DevTools protocol, signing in by phone.
  */
 import type { Locator, Page } from 'playwright-core'
-import { expect } from 'vitest'
-import { SMS_CODE } from './harness'
+import type { Harness } from './harness'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { SMS_CODE, startHarness } from './harness'
+
+/** one sandbox and browser for the journeys of a file: `const h = useHarness()`, then `h().open(...)` */
+export function useHarness(): () => Harness {
+  let h: Harness | undefined
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+  return () => h!
+}
 
 /** the rendered page of a route (pages stay rendered while covered) */
 export function pageOf(page: Page, route: string): Locator {

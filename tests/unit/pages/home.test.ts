@@ -1,10 +1,9 @@
 import type { HttpRequest } from '@/platform/types'
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { isResolve } from '@/app/globals'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, openTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from './page-runtime'
+import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from './page-runtime'
 import Home from '@/pages/home/index.vue'
 
 vi.mock('@/platform/runtime', () => import('./page-runtime'))
@@ -39,10 +38,7 @@ const feedRequests = (app: App) => app.t.requests.filter((r) => r.url.endsWith('
 const pollRequests = (app: App) => app.t.requests.filter((r) => r.url.endsWith('/deals') && (r.data as any)?.modified_at)
 
 async function open(app: App) {
-  openTestPage('/pages/home/index')
-  const w = mount(Home, { global: { plugins: [app.pinia] }, attachTo: document.body })
-  fire.load()
-  fire.show()
+  const w = await mountTestPage(Home, app.pinia, '/pages/home/index')
   await settle(10)
   return w
 }

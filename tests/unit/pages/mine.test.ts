@@ -1,8 +1,7 @@
-import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, navigateTo, openTestPage, reLaunch, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, reLaunch, resetRuntime } from './page-runtime'
 import Mine from '@/pages/mine/mine.vue'
 
 vi.mock('@/platform/runtime', () => import('./page-runtime'))
@@ -10,10 +9,7 @@ vi.mock('@/platform/runtime', () => import('./page-runtime'))
 type App = ReturnType<typeof freshApp>
 
 async function open(app: App) {
-  openTestPage('/pages/mine/mine')
-  const w = mount(Mine, { global: { plugins: [app.pinia] }, attachTo: document.body })
-  fire.load()
-  fire.show()
+  const w = await mountTestPage(Mine, app.pinia, '/pages/mine/mine')
   await settle()
   return w
 }

@@ -5,6 +5,9 @@
  * (`fire.show()`, `fire.reachBottom()` ...). Navigations and tab-bar changes
  * are recorded.
  */
+import type { Component } from 'vue'
+import type { Pinia } from 'pinia'
+import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { parseAddress } from '@/platform/runtime/url'
 
@@ -75,4 +78,14 @@ export const staticUrl = (address: string) => address
 export function resetRuntime(): void {
   stack.length = 0
   for (const fn of [navigateTo, redirectTo, reLaunch, switchTab, navigateBack, setTabBarItem, setNavigationBarTitle, pageScrollTo, stopPullDownRefresh]) fn.mockClear()
+}
+
+/** opens the page at `address` (over the `below` routes), mounts it, and delivers load and show */
+export async function mountTestPage(page: Component, pinia: Pinia, address: string, below: string[] = []) {
+  openTestPage(address, below)
+  const w = mount(page, { global: { plugins: [pinia] }, attachTo: document.body })
+  fire.load()
+  fire.show()
+  await new Promise((r) => setTimeout(r, 0))
+  return w
 }

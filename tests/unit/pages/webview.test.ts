@@ -1,8 +1,7 @@
-import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, openTestPage, resetRuntime, setNavigationBarTitle } from './page-runtime'
+import { fire, mountTestPage, resetRuntime, setNavigationBarTitle } from './page-runtime'
 import Webview from '@/pages/webview.vue'
 
 vi.mock('@/platform/runtime', () => import('./page-runtime'))
@@ -22,9 +21,7 @@ type App = ReturnType<typeof freshApp>
 ;(globalThis as any).happyDOM.settings.disableIframePageLoading = true
 
 async function open(app: App, address: string) {
-  openTestPage(address)
-  const w = mount(Webview, { global: { plugins: [app.pinia] }, attachTo: document.body })
-  fire.load()
+  const w = await mountTestPage(Webview, app.pinia, address)
   await settle()
   return w
 }
