@@ -69,12 +69,18 @@ export function stripDataUrl(dataUrl: string): string {
   return String(dataUrl ?? '').replace(DATA_URL_PREFIX, '')
 }
 
-function extensionOf(dataUrl: string): string {
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/jpg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/svg+xml': '.svg',
+}
+
+/** file extension for the picture type of a data URL; ".png" without one */
+export function pictureExtension(dataUrl: string): string {
   const mime = DATA_URL_PREFIX.exec(String(dataUrl ?? ''))?.[1]?.toLowerCase() ?? ''
-  if (mime === 'image/jpeg' || mime === 'image/jpg') return '.jpg'
-  if (mime === 'image/gif') return '.gif'
-  if (mime === 'image/webp') return '.webp'
-  return '.png'
+  return EXTENSIONS[mime] ?? '.png'
 }
 
 function isAuthDenied(err: unknown): boolean {
@@ -87,7 +93,7 @@ function isAuthDenied(err: unknown): boolean {
 export async function downloadBase64Img(dataUrl: string, done?: () => void): Promise<void> {
   let path: string
   try {
-    path = await platform.files.writeBase64({ name: `${Date.now()}${extensionOf(dataUrl)}`, data: stripDataUrl(dataUrl) })
+    path = await platform.files.writeBase64({ name: `${Date.now()}${pictureExtension(dataUrl)}`, data: stripDataUrl(dataUrl) })
   } catch {
     return
   }

@@ -1,6 +1,6 @@
 import type { Canvas2D, CanvasHandle, PlatformImage } from '@/platform/types'
 import { platform } from '@/platform'
-import { is_permision, stripDataUrl } from '@/utils/common'
+import { is_permision, pictureExtension, stripDataUrl } from '@/utils/common'
 
 /** A picture placed in rpx; `url` is a local file path or an address the canvas can draw. */
 export interface PosterImage {
@@ -212,20 +212,7 @@ export class Poster {
   }
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/jpg': '.jpg',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/svg+xml': '.svg',
-}
 const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }
-
-/** file extension for the type of a data URL; ".png" without one */
-export function pictureExtension(dataUrl: string): string {
-  const mime = /^data:([^;,]+)/i.exec(dataUrl)?.[1]?.toLowerCase() ?? ''
-  return EXTENSIONS[mime] ?? '.png'
-}
 
 /**
  * Loads a picture for the canvas. A file that `files.writeBase64` wrote is not
