@@ -360,10 +360,11 @@ export function createRuntime(opts: RuntimeOptions) {
       if (stack.value.length <= 1) {
         if (viaHistory) return
         // only a tab page leaves the app; a lone other page (opened from the
-        // location, or what a sign-in replaced itself with) goes to the start page
+        // location, or what a sign-in replaced itself with) goes to the first
+        // tab, as the back arrow of its bar does
         const lone = top()
-        if (!lone || lone.isTab) platform.exitApp()
-        else void reLaunch({ url: '/' + opts.pages[0].route }).catch(() => undefined)
+        if (!lone || lone.isTab || !opts.tabBar.list.length) platform.exitApp()
+        else void switchTab({ url: '/' + opts.tabBar.list[0].pagePath }).catch(() => undefined)
         return
       }
       const popped = popPages(1, {})
