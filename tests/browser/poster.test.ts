@@ -1,6 +1,7 @@
 /**
  * Draws the product poster of the share sheet in Chromium and checks the
- * picture it exports. Runs against a build that carries the UI gallery
+ * picture it exports; checks that a tall clipboard campaign picture leaves
+ * its close icon on screen. Runs against a build that carries the UI gallery
  * (LC_GALLERY=1), served by a sandbox server of its own.
  */
 import { execFileSync } from 'node:child_process'
@@ -77,6 +78,28 @@ describe('product poster', () => {
     expect(pngSize(readFileSync(file))).toEqual({ width: 600, height: 780 })
     await page.locator('text=海报保存成功').waitFor({ timeout: 5000 })
     expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('clipboard campaign picture', () => {
+  it.each([375, 320])('keeps the close icon on screen under a very tall picture at %i px', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`${server.url.replace(/\/$/, '')}/#/pages/dev/gallery?show=clipboard-image`)
+    const picture = page.locator('.m-clipboard-popup__image')
+    await picture.waitFor()
+    // a campaign picture four times as high as wide
+    await picture.evaluate(async (img: HTMLImageElement) => {
+      const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="2400"><rect width="600" height="2400" fill="#f60"/></svg>'
+      img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`
+      await img.decode()
+    })
+    const close = await page.locator('.m-clipboard-popup__close').boundingBox()
+    expect(close).not.toBeNull()
+    expect(close!.y).toBeGreaterThanOrEqual(0)
+    expect(close!.y + close!.height).toBeLessThanOrEqual(812)
+    await page.screenshot({ path: join(SHOTS, `clipboard-tall-picture-${width}.png`) })
     await context.close()
   })
 })
