@@ -1,7 +1,7 @@
 /**
  * Draws the product poster of the share sheet in Chromium and checks the
  * picture it exports; checks that a tall clipboard campaign picture leaves
- * its close icon on screen. Runs against a build that carries the UI gallery
+ * its close icon on screen, and a tall share poster its save button. Runs against a build that carries the UI gallery
  * (LC_GALLERY=1), served by a sandbox server of its own.
  */
 import { execFileSync } from 'node:child_process'
@@ -100,6 +100,28 @@ describe('clipboard campaign picture', () => {
     expect(close!.y).toBeGreaterThanOrEqual(0)
     expect(close!.y + close!.height).toBeLessThanOrEqual(812)
     await page.screenshot({ path: join(SHOTS, `clipboard-tall-picture-${width}.png`) })
+    await context.close()
+  })
+})
+
+describe('share sheet poster view', () => {
+  it.each([375, 320])('keeps the save button on screen under a very tall poster at %i px', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`${server.url.replace(/\/$/, '')}/#/pages/dev/gallery?show=share`)
+    await page.locator('.m-share-sheet__item', { hasText: '海报' }).click()
+    const poster = page.locator('.m-share-view__poster')
+    await poster.waitFor()
+    await poster.evaluate(async (img: HTMLImageElement) => {
+      const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="2400"><rect width="600" height="2400" fill="#36c"/></svg>'
+      img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`
+      await img.decode()
+    })
+    const save = await page.locator('.m-share-view__save').boundingBox()
+    expect(save).not.toBeNull()
+    expect(save!.y).toBeGreaterThanOrEqual(0)
+    expect(save!.y + save!.height).toBeLessThanOrEqual(812)
+    await page.screenshot({ path: join(SHOTS, `share-tall-poster-${width}.png`) })
     await context.close()
   })
 })
