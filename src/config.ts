@@ -89,6 +89,10 @@ export const web_hosts: readonly string[] = setting('LC_WEB_HOSTS', '127.0.0.1,l
 export const web_url = withSlash(setting('LC_WEB_URL', '/web/'))
 export const mobile_web_url = withSlash(setting('LC_MOBILE_WEB_URL', web_url))
 export const mp_account_id = setting('LC_MP_ACCOUNT_ID', 'gh_lcyx_sandbox')
+/** the duty-free account mini program (binding of Hainan accounts) */
+export const vrnk_mp_account_id = setting('LC_VRNK_MP_ACCOUNT_ID', 'gh_vrnk_sandbox')
+/** the article that explains Taobao rebates */
+export const rebate_tutorial_url = setting('LC_REBATE_TUTORIAL_URL', '/web/help/taobao-rebate')
 export const taobao_app_key = setting('LC_TAOBAO_APP_KEY', '12345678')
 /** WeChat open-platform app id, sent with WeChat sign-in */
 export const appid = setting('LC_WECHAT_APP_ID', 'wx0000000000sandbox')

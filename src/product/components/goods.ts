@@ -1,0 +1,135 @@
+import type { AnyRecord } from '@/store'
+
+/** Pure helpers of the product detail pages and their blocks. */
+
+export const SUBSIDY = '百亿补贴'
+export const INVALID_LINK = '无效的活动 ID 或链接'
+
+/** "¥" + fen as yuan with up to two decimals (150 → "¥1.5"); "" for 0 or no price */
+export function priceText(fen: unknown): string {
+  const n = Number(fen)
+  if (!fen || !Number.isFinite(n) || n === 0) return ''
+  return `¥${Number((n / 100).toFixed(2))}`
+}
+
+/** the product record with its two price texts */
+export function withPriceTexts<T extends AnyRecord>(record: T): T & { now_price_fmt: string; was_price_fmt: string } {
+  return { ...record, now_price_fmt: priceText(record?.now_price), was_price_fmt: priceText(record?.was_price) }
+}
+
+/** the product id of the page: `id` of the query, or the value of a mini-program `scene` ("id=123") */
+export function pageOptions(query: Record<string, string | undefined>, decodeId = true): AnyRecord {
+  if (query.scene) {
+    let scene = query.scene
+    try {
+      scene = decodeURIComponent(scene)
+    } catch {
+      // a malformed scene stays as it came
+    }
+    return { id: scene.split('=')[1] ?? '' }
+  }
+  const ops: AnyRecord = { ...query }
+  if (decodeId && typeof ops.id === 'string') {
+    try {
+      ops.id = decodeURIComponent(ops.id)
+    } catch {
+      // keep the id as given
+    }
+  }
+  return ops
+}
+
+/** the subsidy flag and the feature tags shown beside the title */
+export function splitFeatures(features: unknown): { is_subsidy: boolean; features: string[] } {
+  const list = Array.isArray(features) ? features.map(String) : []
+  return { is_subsidy: list.includes(SUBSIDY), features: list.filter((f) => f !== SUBSIDY) }
+}
+
+export type PromotionTag = string | { name: string; type: 'gift_promotions' }
+
+/** promotion texts, plus a gift entry when the product has gift activities */
+export function promotionTags(product: AnyRecord): PromotionTag[] {
+  if (!Array.isArray(product?.promotions)) return []
+  const list: PromotionTag[] = [...product.promotions]
+  const gifts = product.gift_promotions
+  if (Array.isArray(gifts) && gifts.length) list.push({ name: gifts[0]?.coupon_full_name ?? '', type: 'gift_promotions' })
+  return list
+}
+
+/** properties with a description become rows; the others are arguments */
+export function splitProperties(properties: unknown): { rows: AnyRecord[]; args: AnyRecord[]; argsText: string } {
+  const list: AnyRecord[] = Array.isArray(properties) ? properties : []
+  const rows = list.filter((p) => p?.description)
+  const args = list.filter((p) => !p?.description)
+  return { rows, args, argsText: args.map((p) => p.name).join(' · ') }
+}
+
+/** the gift list of the first activity's first gift group */
+export function giftsOf(activity: AnyRecord | undefined): AnyRecord[] {
+  const list = activity?.gift_list?.[0]?.list
+  return Array.isArray(list) ? list : []
+}
+
+/** path "?" key=value pairs joined by "&", not encoded; no "?" without fields */
+export function miniProgramPath(path: string, fields: Record<string, unknown> = {}): string {
+  const pairs = Object.keys(fields).map((k) => `${k}=${String(fields[k])}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+export interface VrnkNotice {
+  show: boolean
+  content: string
+  btn: string
+}
+
+/** the duty-free account notice from the user's accounts and the session's `has_hn_purchase` */
+export function vrnkNotice(accounts: unknown, session: AnyRecord | null | undefined): VrnkNotice {
+  const list: AnyRecord[] = Array.isArray(accounts) ? accounts : []
+  if (list.length) {
+    return { show: list.some((a) => a?.verify_status !== 'VERIFY_OK'), content: '海南登录过期已暂停自动领券，请重新绑定', btn: '绑定' }
+  }
+  return { show: !!session?.has_hn_purchase, content: '已获得海南自动代领优惠券服务体验资格', btn: '点我绑定' }
+}
+
+/** a status code counts as success when its decimal text begins with "2" */
+export function isOk(res: { statusCode?: unknown } | null | undefined): boolean {
+  return String(res?.statusCode ?? '').startsWith('2')
+}
+
+/** the `message` of a refusal body */
+export function errorMessage(res: AnyRecord | null | undefined): string {
+  return res?.data?.error?.message ?? ''
+}
+
+/** the pieces of a recommendation: its items (with dividers) and add-on items */
+export interface RecommendRow {
+  kind: 'item' | 'gift-divider' | 'addon-divider'
+  item?: AnyRecord
+}
+
+export function recommendRows(rec: AnyRecord | undefined): RecommendRow[] {
+  const items: AnyRecord[] = Array.isArray(rec?.items?.data) ? rec!.items.data : []
+  const addOns: AnyRecord[] = Array.isArray(rec?.add_on_items?.data) ? rec!.add_on_items.data : []
+  const rows: RecommendRow[] = []
+  items.forEach((item, i) => {
+    if (i > 0 && item.is_gift && !items[i - 1].is_gift) rows.push({ kind: 'gift-divider' })
+    rows.push({ kind: 'item', item })
+  })
+  addOns.forEach((item, i) => {
+    if (i === 0) rows.push({ kind: 'addon-divider' })
+    rows.push({ kind: 'item', item })
+  })
+  return rows
+}
+
+/** the number of pieces of a recommendation: the sum of its items' `quantity`, or 1 without items */
+export function recommendPieces(rec: AnyRecord | undefined): number {
+  const items: AnyRecord[] = Array.isArray(rec?.items?.data) ? rec!.items.data : []
+  if (!items.length) return 1
+  return items.reduce((sum, it) => sum + (Number(it.quantity) || 0), 0)
+}
+
+/** a recommendation whose `items` is a text is locked; the text says why */
+export function lockedText(rec: AnyRecord | undefined): string | null {
+  return typeof rec?.items === 'string' ? rec.items : null
+}

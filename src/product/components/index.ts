@@ -1,0 +1,23 @@
+import { defineComponent, h } from 'vue'
+import GoodsInfo from './goods-info.vue'
+
+/** Blocks, popups and cells of the two product detail pages. */
+export { default as mProductGoodsInfo } from './goods-info.vue'
+/** the affiliate page's information block: sold count and Ctrip subtitle */
+export const mProductGoodsInfoAlliance = defineComponent({
+  name: 'ProductGoodsInfoAlliance',
+  inheritAttrs: false,
+  setup(_props, { attrs, slots }) {
+    return () => h(GoodsInfo, { detailData: { store: { data: {} } }, ...attrs, alliance: true }, slots)
+  },
+})
+export { mPopupRichtext as mProductPopupPoints } from '@/components/m-popup'
+export { default as mProductPopupArguments } from './m-product-popup-arguments.vue'
+export { default as mProductPopupRebate } from './m-product-popup-rebate.vue'
+export { default as mProductPopupSharePoster } from './m-product-popup-share-poster.vue'
+export { default as mProductPopupPutaway } from './m-product-popup-putaway.vue'
+export { default as mProductPopupGift } from './m-product-popup-gift.vue'
+export { default as mProductCellSku } from './m-product-cell-sku.vue'
+export { default as mProductCellOrderRecommend } from './m-product-cell-order-recommend.vue'
+export { default as mProductCellSimilarRecommend } from './m-product-cell-similar-recommend.vue'
+export * from './goods'
