@@ -110,6 +110,27 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('after a failed reload of a longer list, retry and the next bottom reach ask for page 1 again', async () => {
+    const { fetch } = scripted([20, 20, 20], [])
+    const pages = () => fetch.mock.calls.map(([c]) => c.page)
+    const p = usePagedList(fetch)
+    await p.reload()
+    vi.advanceTimersByTime(801)
+    await p.loadNext()
+    fetch.mockRejectedValueOnce(new Error('network'))
+    await p.reload()
+    expect(p.status.value).toBe('error')
+    await p.retry()
+    expect(pages()).toEqual([1, 2, 1, 1])
+    expect(p.list.value).toHaveLength(20)
+    fetch.mockRejectedValueOnce(new Error('network'))
+    await p.reload()
+    vi.advanceTimersByTime(801)
+    await p.loadNext()
+    expect(pages().slice(-2)).toEqual([1, 1])
+    expect(p.list.value).toHaveLength(20)
+  })
+
   it('ignores bottom reaches while a page is on its way', async () => {
     let release!: (v: string[]) => void
     const fetch = vi.fn(() => new Promise<string[]>((r) => (release = r)))

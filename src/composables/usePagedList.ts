@@ -94,6 +94,8 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   let generation = 0
   /** time of the last bottom-reach load; the list's creation counts as one */
   let lastBottomAt = Date.now()
+  /** the page whose load failed last; a failed first page is asked for again as page 1 */
+  let failed = 0
 
   async function load(target: number): Promise<void> {
     const mine = target === 1 ? ++generation : generation
@@ -104,6 +106,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     } catch (err) {
       if (mine !== generation) return
       console.warn('page load failed', target, err)
+      failed = target
       status.value = 'error'
       return
     }
@@ -123,7 +126,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     const now = Date.now()
     if (now - lastBottomAt <= throttle) return Promise.resolve()
     lastBottomAt = now
-    return load(page.value + 1)
+    return load(s === 'error' ? failed : page.value + 1)
   }
 
   function reload(): Promise<void> {
@@ -156,7 +159,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
 
   function retry(): Promise<void> {
     if (status.value !== 'error') return Promise.resolve()
-    return load(page.value + 1)
+    return load(failed)
   }
 
   function reset(): void {
