@@ -1,0 +1,67 @@
+import type { PagedStatus } from '@/composables/usePagedList'
+
+/** One product source of the result list, in display order. */
+export interface StoreTabConfig {
+  id: number
+  name: string
+  slug: string
+  /** request path, relative to the API base */
+  path: string
+  /** fields sent with every page of this source */
+  extra: Record<string, string>
+}
+
+export const STORE_TABS: readonly StoreTabConfig[] = [
+  { id: 1, name: '精选', slug: '', path: '/publisher/products', extra: { ss: 'dutyfree,fliggy' } },
+  { id: 3, name: '携程', slug: 'ctrip', path: 'stores/ctrip/products', extra: {} },
+  { id: 4, name: '京东', slug: 'jd', path: 'stores/jd/products', extra: {} },
+  { id: 5, name: '淘宝', slug: 'taobao', path: 'affiliate/taobao/products', extra: {} },
+  { id: 2, name: '美团', slug: 'meituan', path: '/stores/meituan/products', extra: {} },
+  { id: 6, name: '小程序', slug: 'xcx', path: '/affiliate/xcx/products', extra: {} },
+]
+
+/** A deal category of the settings; one without a slug is the "all" category (slug ""). */
+export interface DealCategory {
+  name: string
+  slug: string
+  id: string | number
+}
+
+export function normaliseDealCategories(list: unknown): DealCategory[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((c): c is Record<string, any> => !!c && typeof c === 'object')
+    .map((c) => (c.slug ? { ...c, name: String(c.name ?? ''), slug: String(c.slug), id: c.id } : { ...c, name: String(c.name ?? ''), slug: '', id: '' }))
+}
+
+/**
+ * The tab to show once every source has answered: the active one while it
+ * has results, else the first in display order that has some; with no
+ * results anywhere the active tab stays.
+ */
+export function pickActiveTab(activeId: number, counts: ReadonlyArray<{ id: number; count: number | '' }>): number {
+  if (counts.find((c) => c.id === activeId)?.count) return activeId
+  return counts.find((c) => c.count)?.id ?? activeId
+}
+
+/**
+ * What `mListState` draws under a list of the given status, or null for no
+ * line at all (more may follow, or nothing was searched yet). A product source
+ * ends only on an empty page, so "the end" is told by the status, not by the
+ * size of the last page.
+ */
+export function footerOf(status: PagedStatus, length: number) {
+  if (status === '') return null
+  return {
+    loading: status === 'loading',
+    error: status === 'error',
+    data_length: status === 'nodata' ? 0 : Math.max(length, 1),
+    size_length: status === 'nomore' ? 0 : 1,
+    limit: 1,
+  }
+}
+
+/** The shop line of a product row: the store, then " · " and the seller when there is one. */
+export function storeLine(item: { store_name?: string; seller_name?: string }): string {
+  return item.seller_name ? `${item.store_name ?? ''} · ${item.seller_name}` : (item.store_name ?? '')
+}
