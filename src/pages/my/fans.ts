@@ -1,0 +1,26 @@
+import dayjs from 'dayjs'
+import { amountFormat } from '@/utils/format'
+
+/** the filters of the fans list, in their order on screen: value of `referral_purchases` */
+export const FANS_TABS = [
+  { name: '全部粉丝', value: '' },
+  { name: '已下单', value: '1' },
+  { name: '未下单', value: '0' },
+]
+
+/** the filter a page address asks for ("1" or "0"); anything else is all fans */
+export function filterFromQuery(status: unknown): string {
+  return status === '1' || status === '0' ? status : ''
+}
+
+/** "YYYY-MM-DD" of a registration time, "-" when missing or unreadable */
+export function registeredOn(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '-'
+  const d = dayjs(value as string)
+  return d.isValid() ? d.format('YYYY-MM-DD') : '-'
+}
+
+/** a reward as a money text; "-" when the server sends none */
+export function rewardText(value: unknown): string {
+  return amountFormat(value) ?? '-'
+}
