@@ -133,3 +133,35 @@ export function recommendPieces(rec: AnyRecord | undefined): number {
 export function lockedText(rec: AnyRecord | undefined): string | null {
   return typeof rec?.items === 'string' ? rec.items : null
 }
+
+/** the platform search path of a store's similar products; undefined for a store without one */
+export const AFFILIATE_SEARCH_PATHS: Record<string, string> = {
+  meituan: 'stores/meituan/products',
+  ctrip: 'stores/ctrip/products',
+  jd: 'stores/jd/products',
+  taobao: 'affiliate/taobao/products',
+  xcx: 'affiliate/xcx/products',
+}
+
+export interface DetailTab {
+  name: string
+  slug: 'goods' | 'order' | 'likeness'
+}
+
+export const DETAIL_TABS: readonly DetailTab[] = [
+  { name: '商品', slug: 'goods' },
+  { name: '作业', slug: 'order' },
+  { name: '相似', slug: 'likeness' },
+]
+
+/** the tabs that stay: "作业" only with recommendations, "相似" only with similar products */
+export function detailTabs(hasOrders: boolean, hasSimilar: boolean): DetailTab[] {
+  return DETAIL_TABS.filter((t) => (t.slug !== 'order' || hasOrders) && (t.slug !== 'likeness' || hasSimilar))
+}
+
+/** the sticky tab bar's opacity at scroll offset `s` with threshold `t` (both px) */
+export function stickOpacity(s: number, t: number): number {
+  if (s < t) return 0
+  if (s - t > 100) return 1
+  return Math.round(0.01 * (s - t) * 10) / 10
+}

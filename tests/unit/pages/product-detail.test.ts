@@ -24,14 +24,15 @@ function serve(app: App, o: Serve = {}) {
   app.t.respond('GET /order_recommends', { statusCode: 200, data: { data: o.recommends ?? [], meta: o.meta ?? {} } })
 }
 
+let app: App
+
 async function open(address = '/product/detail/index?id=9') {
-  const w = await mountTestPage(Detail, useStore().$pinia as never, address)
+  const w = await mountTestPage(Detail, app.pinia, address)
   await settle(10)
   return w
 }
 
 describe('product detail page', () => {
-  let app: App
   beforeEach(() => {
     app = freshApp({ installed: ['com.tencent.mm'] })
     resetRuntime()
