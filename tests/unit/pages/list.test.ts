@@ -81,11 +81,16 @@ const productCalls = (app: App, name: keyof typeof PATHS) => app.t.requests.filt
 const strip = () => [...document.querySelectorAll('.list-strip__item')].map((b) => b.textContent!.trim())
 const active = () => document.querySelector('.list-strip__item.is-active')?.textContent?.trim()
 
-async function scrollToEnd(w: Awaited<ReturnType<typeof mountTestPage>>) {
+/** gives the list box a content height (the test DOM lays nothing out) */
+function layout(w: Awaited<ReturnType<typeof mountTestPage>>, content: number, box = 600) {
   const el = w.find('.result__scroll').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-  el.scrollTop = 1000
+  Object.defineProperty(el, 'scrollHeight', { value: content, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: box, configurable: true })
+  return el
+}
+
+async function scrollToEnd(w: Awaited<ReturnType<typeof mountTestPage>>) {
+  layout(w, 2000).scrollTop = 1000
   await w.find('.result__scroll').trigger('scroll')
   await settle()
 }
@@ -100,8 +105,9 @@ describe('result list page', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  async function open(keyword = '耳机') {
+  async function open(keyword = '耳机', content = 2000) {
     const w = await mountTestPage(ListPage, app.pinia, `/product/list/index?keyword=${keyword}`, ['/product/search/index'])
+    layout(w, content)
     await settle(10)
     return w
   }
@@ -142,6 +148,16 @@ describe('result list page', () => {
     await vi.advanceTimersByTimeAsync(900)
     await scrollToEnd(w)
     expect(productCalls(app, '精选').map((r) => (r.data as any).page)).toEqual([1, 2, 3])
+    expect(w.text()).toContain('我是有底线的')
+  })
+
+  it('a list shorter than its box goes on to its end by itself, after the 800 ms guard', async () => {
+    serve(app, { 精选: [3] })
+    const w = await open('耳机', 400)
+    expect(productCalls(app, '精选')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(900)
+    await settle()
+    expect(productCalls(app, '精选').map((r) => (r.data as any).page)).toEqual([1, 2])
     expect(w.text()).toContain('我是有底线的')
   })
 
