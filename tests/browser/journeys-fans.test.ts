@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, signInByPhone, useHarness } from './journeys-steps'
+import { nextApiRequest, onTop, signInByPhone, touchDrag, useHarness } from './journeys-steps'
 
 const MINE = 'pages/mine/mine'
 const INVITE = 'pages/invite/index'
@@ -49,6 +49,10 @@ describe('invitations and fans', () => {
     await expect.poll(() => fans.locator('.fan-row').count()).toBe(20)
     await page.waitForTimeout(400)
     await h.shot(page, 'fans')
+    // pull-to-refresh asks for the first page again
+    const again = nextApiRequest(page, 'my/referrals', (q) => q.get('page') === '1')
+    await touchDrag(page, 180, 300, 260)
+    expect((await again).query.get('page')).toBe('1')
     await fans.getByRole('tab', { name: '已下单' }).click()
     await expect.poll(() => fans.locator('.fans__count').textContent()).toBe('10')
     await expect.poll(() => fans.locator('.list-foot').textContent()).toBe('没有更多了！')
