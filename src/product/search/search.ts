@@ -96,3 +96,13 @@ export function listOf<T>(res: { data?: { data?: unknown } } | undefined): T[] {
   const data = res?.data?.data
   return Array.isArray(data) ? (data as T[]) : []
 }
+
+/**
+ * The result list's address for a keyword. The keyword goes as typed, except
+ * for the few characters that would end or split the query ("%", "&", "#",
+ * "=", "?", "+"), which are percent-encoded so that "M&M" searches "M&M".
+ */
+export function resultAddress(keyword: string): string {
+  const safe = keyword.replace(/[%&#=?+]/g, (c) => encodeURIComponent(c))
+  return `/product/list/index?keyword=${safe}`
+}

@@ -56,10 +56,10 @@ describe('product detail page', () => {
     serve(app, { skus: count })
     const w = await open()
     expect(w.findAll('.cell-sku')).toHaveLength(count)
-    expect(w.find('.detail__toggle').exists()).toBe(toggle)
+    expect(w.find('.fold-toggle').exists()).toBe(toggle)
     if (toggle) {
-      await w.find('.detail__toggle').trigger('click')
-      expect(w.find('.detail__toggle').text()).toBe('收回')
+      await w.find('.fold-toggle').trigger('click')
+      expect(w.find('.fold-toggle').text()).toBe('收回')
     }
   })
 

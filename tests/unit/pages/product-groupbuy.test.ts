@@ -24,7 +24,7 @@ describe('group-buy block', () => {
     [6, true],
   ])('%s shared group buys: toggle %s', (n, toggle) => {
     const w = mount(mProductGroupbuy, { props: { list: Array.from({ length: n }, (_v, i) => row(i)) }, global: { plugins: [app.pinia] } })
-    expect(w.find('.groupbuy__toggle').exists()).toBe(toggle)
+    expect(w.find('.fold-toggle').exists()).toBe(toggle)
   })
 
   it('a row tells when it was shared, whose it is, and whether the user joined', () => {
