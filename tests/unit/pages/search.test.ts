@@ -2,7 +2,9 @@ import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useGoodsStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { foldHistory, resolveKeyword, showWasPrice } from '@/product/search/search'
+import { foldHistory, resolveKeyword, resultAddress, showWasPrice } from '@/product/search/search'
+import { keywordOf } from '@/product/list/list'
+import { parseAddress } from '@/platform/runtime/url'
 import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
 import SearchPage from '@/product/search/index.vue'
 
@@ -41,6 +43,25 @@ describe('search helpers', () => {
     [{ was_price_fmt: '', was_price: 2900, now_price: 1900 }, false],
   ])('struck-through price for %o: %s', (p, shown) => {
     expect(showWasPrice(p as any)).toBe(shown)
+  })
+})
+
+describe('keyword in the result address', () => {
+  it.each(['耳机', '咖啡 豆', 'M&M豆', '100%纯棉', 'a=b?c#d+e'])('"%s" arrives whole', (keyword) => {
+    expect(keywordOf(parseAddress(resultAddress(keyword)).query.keyword)).toBe(keyword)
+  })
+
+  it('an ordinary keyword goes as typed', () => {
+    expect(resultAddress('咖啡 豆')).toBe('/product/list/index?keyword=咖啡 豆')
+  })
+
+  it.each([
+    ['raw text from a link', '耳机', '耳机'],
+    ['escaped by a browser address', '%E8%80%B3%E6%9C%BA', '耳机'],
+    ['a stray percent sign', '100%纯棉', '100%纯棉'],
+    ['nothing', undefined, ''],
+  ])('the list reads %s', (_label, raw, keyword) => {
+    expect(keywordOf(raw)).toBe(keyword)
   })
 })
 
