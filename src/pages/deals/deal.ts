@@ -1,0 +1,60 @@
+/**
+ * Pure helpers of the deal detail page: the deal's web address for sharing,
+ * its store line, and what a tap on a link of its description does.
+ */
+import { web_url } from '@/config'
+import { isNetworkImagePath, isValidUrl, parseUrl } from '@/utils/url'
+
+/** The deal's page on the service's web site, with the sharing user's id as `ri`. */
+export function dealWebAddress(id: unknown, userId: unknown): string {
+  const ri = userId === undefined || userId === null ? '' : String(userId)
+  return `${web_url}deals/${String(id ?? '')}?ri=${ri}`
+}
+
+/** Store name, " · " and the shop name when there is one, then "活动". */
+export function dealStoreLine(deal: { store_name?: unknown; seller_name?: unknown }): string {
+  const store = String(deal?.store_name ?? '')
+  const seller = deal?.seller_name ? ` · ${String(deal.seller_name)}` : ''
+  return `${store}${seller}活动`
+}
+
+/** What a tapped description link asks for. */
+export type LinkAction =
+  | { kind: 'none' }
+  /** the deal's own link conversion (an "affiliate" address that names no fields) */
+  | { kind: 'affiliate' }
+  /** the picture page with this address */
+  | { kind: 'image'; url: string }
+  /** the system browser */
+  | { kind: 'browser'; url: string }
+  /** the link conversion with these (decoded) fields */
+  | { kind: 'convert'; fields: Record<string, string> }
+
+function decode(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    // a stray "%" is kept as written
+    return value
+  }
+}
+
+/** Sorts a description link by its address. */
+export function linkAction(href: unknown): LinkAction {
+  const address = typeof href === 'string' ? href.trim() : ''
+  if (!address) return { kind: 'none' }
+  const parsed = parseUrl(address)
+  if (typeof parsed === 'string') {
+    if (parsed.includes('affiliate')) return { kind: 'affiliate' }
+    if (isNetworkImagePath(parsed)) return { kind: 'image', url: parsed }
+    if (isValidUrl(parsed)) return { kind: 'browser', url: parsed }
+    return { kind: 'none' }
+  }
+  if (parsed.url.includes('transfer')) {
+    const fields: Record<string, string> = {}
+    for (const [k, v] of Object.entries(parsed.query)) fields[k] = decode(v)
+    return { kind: 'convert', fields }
+  }
+  if (isValidUrl(address)) return { kind: 'browser', url: address }
+  return { kind: 'none' }
+}
