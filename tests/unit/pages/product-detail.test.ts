@@ -146,3 +146,23 @@ describe('product detail page', () => {
     })
   })
 })
+
+describe('admin cell', () => {
+  it('the click that ends a long press does not open the similar product', async () => {
+    app = freshApp()
+    resetRuntime()
+    const { mount } = await import('@vue/test-utils')
+    const { default: AdminCell } = await import('@/product/detail/components/AdminCell.vue')
+    const { mProductCellSimilarRecommend } = await import('@/product/components')
+    const { navigateTo } = await import('./page-runtime')
+    const w = mount(
+      { components: { AdminCell, mProductCellSimilarRecommend }, template: '<AdminCell :admin="true"><mProductCellSimilarRecommend :item="{ id: 3 }" /></AdminCell>' },
+      { global: { plugins: [app.pinia] } },
+    )
+    await w.find('.admin-cell').trigger('contextmenu')
+    await w.find('.cell-sim').trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+    await w.find('.cell-sim').trigger('click')
+    expect(navigateTo.mock.calls.at(-1)![0].url).toBe('/product/detail/index?id=3')
+  })
+})
