@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, scrollToEnd, useHarness } from './journeys-steps'
+import { nextApiRequest, onTop, touchDrag, useHarness } from './journeys-steps'
 
 const harness = useHarness()
 
@@ -43,7 +43,15 @@ describe('product search', () => {
     await list.getByRole('tab', { name: '好价' }).click()
     await expect.poll(() => list.locator('.list-strip__item').count()).toBeGreaterThan(0)
     await h.shot(page, 'list-deals')
-    await scrollToEnd(page, 'product/list/index')
+    await list.getByRole('button', { name: '宫格' }).click()
+    await list.locator('.m-cell-deals').first().waitFor()
+    await h.shot(page, 'list-deals-grid')
+
+    // a pull reloads the deals of the active category
+    const reload = nextApiRequest(page, 'deals', (q) => q.get('keyword') === '耳机' && q.get('page') === '1')
+    await touchDrag(page, 187, 300, 260)
+    // the "all" category: its empty labels is not sent
+    expect((await reload).query.get('labels')).toBeNull()
 
     // the search box goes back; the keyword now leads the history
     await list.locator('.result__box').click()
