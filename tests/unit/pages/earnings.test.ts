@@ -109,6 +109,15 @@ describe('earnings list pages', () => {
     expect((listRequests(app, 'moneys/referral')[0].data as any).status).toBe('weird')
   })
 
+  it('a refusal shows the server message and an empty list', async () => {
+    app.t.respond('GET moneys/campaign', { statusCode: 400, data: { error: { message: '结算状态不正确', code: 400 } } })
+    await mountTestPage(PlatformRewards, app.pinia, '/pages/earnings/platform?status=weird')
+    await settle(8)
+    expect(app.t.toasts).toContain('结算状态不正确')
+    expect(foot()).toBe('暂无平台奖励数据！')
+    expect(sum()).toBe('¥0.00')
+  })
+
   it('a full page leaves the foot empty; the next short page shows "没有更多了！"', async () => {
     serve(app, 'moneys/referral', fanOrder, referralSummary, [20, 4])
     const w = await mountTestPage(FansEarnings, app.pinia, '/pages/earnings/fans')
