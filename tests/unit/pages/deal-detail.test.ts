@@ -162,8 +162,14 @@ describe('deal detail page', () => {
     expect(w.findComponent(DealShareSheet).props('show')).toBe(false)
   })
 
-  it('"复制链接" copies the title and the web address', async () => {
-    signIn()
+  it.each([
+    ['the session', () => signIn()],
+    ['the user record before the session has come', () => {
+      useStore().updateToken('tok')
+      useStore().updateUser({ user_id: 100001 })
+    }],
+  ])('"复制链接" copies the title and the web address of the user named by %s', async (_who, signInAs) => {
+    signInAs()
     serve()
     const w = await open()
     await w.find('.deal__more').trigger('click')
