@@ -2,7 +2,7 @@ import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { footerOf, normaliseDealCategories, pickActiveTab, storeLine } from '@/product/list/list'
-import { mountTestPage, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
 import ListPage from '@/product/list/index.vue'
 
 vi.mock('@/platform/runtime', () => import('./page-runtime'))
@@ -201,7 +201,7 @@ describe('result list page', () => {
     serve(app, {})
     app.t.respond(PATHS.京东, (req: HttpRequest) =>
       Number((req.data as any).page) === 1
-        ? { statusCode: 200, data: { data: [{ id: 1, title: '耳机', promotions: ['包邮'], cashback_rate_member: '约返4%', was_price_fmt: '¥9', store_name: '京东', seller_name: '京东自营' }] } }
+        ? { statusCode: 200, data: { data: [{ id: 1, title: '耳机', store_slug: 'jd', promotions: ['包邮'], cashback_rate_member: '约返4%', was_price_fmt: '¥9', store_name: '京东', seller_name: '京东自营' }] } }
         : { statusCode: 200, data: { data: [] } },
     )
     const w = await open()
@@ -211,5 +211,8 @@ describe('result list page', () => {
     expect(row.text()).toContain('约返4%')
     expect(row.text()).toContain('京东 · 京东自营')
     expect(row.find('s').text()).toBe('¥9')
+    // a row opens what the product's card opens: a JD product, the affiliate page
+    await row.trigger('click')
+    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe('/product/detail/affiliate?id=1&keyword=耳机')
   })
 })
