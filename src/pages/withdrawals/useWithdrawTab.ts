@@ -1,0 +1,103 @@
+import type { AnyRecord } from '@/store'
+import type { ResponseRecord } from '@/api'
+import { computed, ref } from 'vue'
+import { api_getSummary, api_paymentMethods_mine } from '@/api'
+import { useStore } from '@/store'
+import { isResponse, isSuccess } from '@/utils/request'
+import { interation } from '@/utils/interation'
+import { plainBalance } from './withdrawals'
+
+/** The error record of the error popup. */
+export interface ErrorInfo {
+  message: string
+  image: string
+}
+
+const errorOf = (body: unknown): AnyRecord | undefined => {
+  const error = (body as AnyRecord | undefined)?.error
+  return error && typeof error === 'object' ? error : undefined
+}
+
+/** the server's refusal text of an answer, "" when it has none */
+export function refusalText(res: ResponseRecord | undefined): string {
+  const message = errorOf(res?.data)?.message
+  return typeof message === 'string' ? message : ''
+}
+
+/**
+ * What the cash and the mileage tab share: the balance, the apply request
+ * with its under-way mark, the error popup and saving a payment method.
+ */
+export function useWithdrawTab() {
+  const store = useStore()
+
+  const balance = ref('0.00')
+  const get_balance = computed(() => plainBalance(balance.value))
+
+  async function get_summary(): Promise<void> {
+    try {
+      const res = await api_getSummary()
+      if (isSuccess(res) && res.data && typeof res.data === 'object') balance.value = String(res.data.balance ?? '') || '0.00'
+    } catch (err) {
+      if (isResponse(err) && err.statusCode === 401) store.updateUser(null)
+    }
+  }
+
+  const btnStatu = ref(false)
+  const btnLoading = ref(false)
+  const errorInfo = ref<ErrorInfo>({ message: '', image: '' })
+  const errorShow = ref(false)
+
+  /**
+   * One money request at a time. `call` runs with the loading text shown;
+   * an answer goes to `answered`; a failure shows the server's error (its
+   * picture in the popup, or its message), or nothing more than the request
+   * layer already showed.
+   */
+  async function submit(loadingText: string, call: () => Promise<ResponseRecord>, answered: (res: ResponseRecord) => void): Promise<void> {
+    if (btnStatu.value) return
+    btnStatu.value = true
+    btnLoading.value = true
+    interation.loading(loadingText)
+    try {
+      const res = await call()
+      interation.hideLoading()
+      answered(res)
+    } catch (err) {
+      interation.hideLoading()
+      const error = isResponse(err) ? errorOf(err.data) : undefined
+      if (error?.image) {
+        errorInfo.value = { message: String(error.message ?? ''), image: String(error.image) }
+        errorShow.value = true
+      } else if (error?.message) {
+        interation.toast({ title: String(error.message), duration: 3000 })
+      }
+    } finally {
+      btnStatu.value = false
+      btnLoading.value = false
+    }
+  }
+
+  const saving = ref(false)
+
+  /** Saves a payment method; true when the server took it. A second save while one is on its way is ignored. */
+  async function saveMethod(record: AnyRecord): Promise<boolean> {
+    if (saving.value) return false
+    saving.value = true
+    try {
+      const res = await api_paymentMethods_mine('post', record)
+      if (isSuccess(res)) return true
+      const text = refusalText(res)
+      if (text) interation.toast(text)
+      return false
+    } catch (err) {
+      const text = isResponse(err) ? refusalText(err) : ''
+      if (text) interation.toast(text)
+      return false
+    } finally {
+      saving.value = false
+    }
+  }
+
+  return { balance, get_balance, get_summary, btnStatu, btnLoading, errorInfo, errorShow, submit, saving, saveMethod }
+}
