@@ -39,6 +39,14 @@ describe('earnings and orders', () => {
     }
     await page.setViewportSize({ width: 375, height: 812 })
 
+    // the period picker: "本月" loads this month's table
+    await tab.locator('.period-table__period').click()
+    await page.locator('.van-picker-column__item', { hasText: '本月' }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => tab.locator('.period-table__period').textContent()).toBe('本月')
+    await tab.locator('.period-table__row.is-store').first().waitFor()
+
     // a platform row opens its orders for the period
     const first = tab.locator('.period-table__row.is-store').first()
     const storeName = (await first.locator('.period-table__name').textContent())!.trim()

@@ -5,6 +5,7 @@ import { freshApp, settle } from '../../../src/components/test-helpers'
 import { balanceText, buildDateRange, storeCell, tabSummary, totalCell } from '@/pages/performance/performance'
 import { fire, mountTestPage, navigateTo, resetRuntime } from './page-runtime'
 import Performance from '@/pages/performance/index.vue'
+import PeriodTable from '@/pages/performance/components/PeriodTable.vue'
 
 vi.mock('@/platform/runtime', () => import('./page-runtime'))
 
@@ -158,6 +159,19 @@ describe('earnings dashboard', () => {
     await settle(8)
     expect(asked).toEqual(['today', 'this_month', 'this_month'])
     expect(w.find('.period-table__period').text()).toBe('本月')
+  })
+
+  it('choosing a period loads its table, and the orders page gets its dates', async () => {
+    useStore().updateToken('tok')
+    app.t.respond(SUMMARY, { statusCode: 200, data: summary })
+    const asked = servePeriods(app, { today: [row(1, '淘宝')], last_month: [row(2, '京东')] })
+    const w = await open(app)
+    w.findComponent(PeriodTable).vm.$emit('pick', 4)
+    await settle()
+    expect(asked).toEqual(['today', 'last_month'])
+    expect(w.find('.period-table__period').text()).toBe('上月')
+    await w.find('.period-table__row.is-store').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${buildDateRange()[4].date}&storeId=2` })
   })
 
   it('opens the orders page with the period and the tapped platform', async () => {
