@@ -143,8 +143,19 @@ describe('orders page', () => {
   })
 
   it('opened from the dashboard with a known platform and May, waits for the platform list', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
     const asked = serve(app)
+    app.t.respond('GET publisher/stores', async () => {
+      await held
+      return { statusCode: 200, data: { data: stores } }
+    })
     const w = await open(app, '/pages/orders/index?date=2026-05-01,2026-05-31&storeId=3&status=pending')
+    expect(asked).toHaveLength(0)
+    expect(w.text()).not.toContain('暂无数据')
+    expect(w.find('.m-list-state__loading').exists()).toBe(true)
+    release()
+    await settle()
     expect(filterTexts(w)).toEqual(['京东', '按下单时间', '05.01-05.31'])
     expect(asked).toEqual([{ kind: 'pending', params: { includes: 'items', page: 1, store: '3', order_time: '2026-05-01,2026-05-31' } }])
     expect(w.find('.orders__tab.is-active').text()).toBe('待结算')
