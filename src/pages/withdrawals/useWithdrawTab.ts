@@ -33,11 +33,16 @@ export function useWithdrawTab() {
 
   const balance = ref('0.00')
   const get_balance = computed(() => plainBalance(balance.value))
+  /** false until the server's balance has arrived: before that the "0.00" is no limit to cut typing to */
+  const balanceKnown = ref(false)
 
   async function get_summary(): Promise<void> {
     try {
       const res = await api_getSummary()
-      if (isSuccess(res) && res.data && typeof res.data === 'object') balance.value = String(res.data.balance ?? '') || '0.00'
+      if (isSuccess(res) && res.data && typeof res.data === 'object') {
+        balance.value = String(res.data.balance ?? '') || '0.00'
+        balanceKnown.value = true
+      }
     } catch (err) {
       if (isResponse(err) && err.statusCode === 401) store.updateUser(null)
     }
@@ -99,5 +104,5 @@ export function useWithdrawTab() {
     }
   }
 
-  return { balance, get_balance, get_summary, btnStatu, btnLoading, errorInfo, errorShow, submit, saving, saveMethod }
+  return { balance, get_balance, balanceKnown, get_summary, btnStatu, btnLoading, errorInfo, errorShow, submit, saving, saveMethod }
 }

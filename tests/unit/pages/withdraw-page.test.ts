@@ -107,6 +107,15 @@ describe('withdrawal page, cash tab', () => {
     expect(app.t.toasts).toEqual(toasts)
   })
 
+  it('typing before the balance has arrived is not cut to 0.00', async () => {
+    serve(app)
+    app.t.respond('GET summary', () => new Promise(() => {}))
+    await open(app)
+    const input = await type(money(), '20')
+    expect(input.value).toBe('20')
+    expect(app.t.toasts).toEqual([])
+  })
+
   it('balance with two separators is the limit for typing', async () => {
     serve(app, { balance: '1,234,567.00' })
     await open(app)
