@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextApiRequest, onTop, signInByPhone, useHarness } from './journeys-steps'
+import { nextApiRequest, onTop, signInByPhone, touchDrag, useHarness } from './journeys-steps'
 
 const HOME = 'pages/home/index'
 const DEAL = 'pages/deals/detail'
@@ -69,6 +69,12 @@ describe('deals and recommendations', () => {
     expect(query.get('feature')).toBeNull()
     await expect.poll(() => rec.locator('.rec-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('免税')
     await h.shot(page, 'recommended-duty-free')
+
+    // a pull at the top reloads the first page of the same tab
+    await page.waitForTimeout(300)
+    const pulled = nextApiRequest(page, 'publisher/products', (q) => q.get('page') === '1' && q.get('ss') === 'hndutyfree,cdfsunrise')
+    await touchDrag(page, 187, 260, 260)
+    await pulled
 
     await rec.locator('.rec__search').click()
     await onTop(page, 'product/search/index')

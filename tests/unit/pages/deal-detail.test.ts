@@ -113,10 +113,15 @@ describe('deal detail page', () => {
     expect(linkRequests()).toHaveLength(0)
   })
 
-  it('a deal that fails to load leaves the page empty', async () => {
-    app.t.respond('GET deals/12', { statusCode: 404, data: { error: { message: '优惠不存在或已下架' } } })
+  it.each([
+    [404, ['Not Found']],
+    [400, ['优惠不存在或已下架']],
+  ])('a deal answered %s leaves the page empty, without the loading line; toasts %o', async (statusCode, toasts) => {
+    app.t.respond('GET deals/12', { statusCode, data: { error: { message: '优惠不存在或已下架' } } })
     const w = await open()
     expect(w.find('.deal-body').exists()).toBe(false)
+    expect(w.find('.m-list-state__loading').exists()).toBe(false)
+    expect(app.t.toasts).toEqual(toasts)
   })
 
   it('signed out, "分享" opens the sign-in page and no share popup', async () => {
