@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateBack, navigateTo, reLaunch, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateBack, navigateTo, reLaunch, resetRuntime, stack } from './page-runtime'
 import Settings from '@/pages/settings/index.vue'
 import AppInfo from '@/pages/settings/appInfo.vue'
 import ClosingAccount from '@/pages/settings/closingAccount.vue'
@@ -203,6 +203,17 @@ describe('Settings hub', () => {
     expect(app.t.modals.at(-1)).toMatchObject({ content: '确定退出登录吗？' })
     expect(useStore().token).toBe('')
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a sign-out while another page covers the hub does not close that page', async () => {
+    app = freshApp()
+    signIn(app, { user_id: 1 })
+    await mountTestPage(Settings, app.pinia, '/pages/settings/index')
+    await settle()
+    stack.push({ route: 'pages/settings/closingAccount', url: '/pages/settings/closingAccount', query: {} })
+    useStore().set_closingAccount()
+    await settle()
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 })
 
