@@ -9,6 +9,9 @@ describe('product detail', () => {
     const page = await h.open('/#/pages/login', { sim: { os: 'android', installed: ['taobao', 'jd', 'wechat'] } })
     await signInByPhone(page, '13800000001')
     await onTop(page, 'pages/home/index')
+    // back in the foreground the session (with the user's roles) is refreshed
+    await page.evaluate(() => (window as any).__lcSim.foreground())
+    await page.waitForTimeout(300)
     await page.evaluate(() => (location.hash = '#/product/detail/index?id=1'))
     const detail = await onTop(page, 'product/detail/index')
     await detail.locator('.goods-info__title').waitFor()
@@ -23,12 +26,25 @@ describe('product detail', () => {
     await page.waitForTimeout(400)
     await h.shot(page, 'product-detail-groupbuy-share')
     await page.locator('.gb-share .m-popup-head__close').click()
+    await page.waitForTimeout(500)
 
     await detail.evaluate((el) => el.closest('.lc-page')?.querySelector('.lc-page__scroll')?.scrollTo({ top: 900 }))
     await h.shot(page, 'product-detail-lists')
 
+    // the demo user edits the lists: a long press on a similar product shows its overlay
+    const similar = detail.locator('.detail__similar .admin-cell').first()
+    await similar.scrollIntoViewIfNeeded()
+    // the scroll's own events hide overlays: let them pass first
+    await page.waitForTimeout(400)
+    await similar.dispatchEvent('contextmenu')
+    await detail.getByRole('button', { name: '添加到同品牌' }).waitFor()
+    await h.shot(page, 'product-detail-admin')
+    await detail.locator('.admin-cell__shade').dispatchEvent('click')
+    await expect.poll(() => detail.locator('.admin-cell__shade').count()).toBe(0)
+
     await detail.locator('.goods-info__gift').click()
     await expect.poll(() => page.getByText('赠送活动').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
     await h.shot(page, 'product-detail-gift')
     await page.locator('.gift-pop .m-popup-head__close').click()
 

@@ -94,3 +94,22 @@ describe('group-buy popups', () => {
     expect(w.findAll('.groupbuy__row')).toHaveLength(1)
   })
 })
+
+describe('group-buy popups on the page', () => {
+  it('the close icon closes the lead popup', async () => {
+    app = freshApp()
+    resetRuntime()
+    document.body.innerHTML = ''
+    app.t.respond('GET v2/products/', { statusCode: 200, data: { data: { id: 1, title: 't', group_buy_enabled: true } } })
+    app.t.respond('GET products/1/groupbuys', { statusCode: 200, data: { data: [] } })
+    const w = await mountTestPage(Detail, app.pinia, '/product/detail/index?id=1')
+    await settle(10)
+    await w.find('.groupbuy__head').trigger('click')
+    await settle()
+    const popup = () => w.findComponent(mProductPopupShareGroupbuy)
+    expect(popup().props('popShow')).toBe(true)
+    await popup().find('.m-popup-head__close').trigger('click')
+    await settle()
+    expect(popup().props('popShow')).toBe(false)
+  })
+})
