@@ -43,9 +43,13 @@ describe('earnings and orders', () => {
     await tab.locator('.period-table__period').click()
     await page.locator('.van-picker-column__item', { hasText: '本月' }).click()
     await page.waitForTimeout(400)
+    // the rows of the earlier period stay until this period's answer has landed
+    const periodAnswer = page.waitForResponse((r) => r.url().includes('v2/purchases/summary'))
     await page.locator('.van-picker__confirm').click()
+    await periodAnswer
     await expect.poll(() => tab.locator('.period-table__period').textContent()).toBe('本月')
     await tab.locator('.period-table__row.is-store').first().waitFor()
+    await settleScreen(page)
 
     // a platform row opens its orders for the period
     const first = tab.locator('.period-table__row.is-store').first()
