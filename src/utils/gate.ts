@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import * as runtime from '@/platform/runtime'
 import { PAGES } from '@/platform/runtime/pages'
-import { parseAddress } from '@/platform/runtime/url'
+import { pageAddress, parseAddress } from '@/platform/runtime/url'
 import { useStore } from '@/store'
 import { debounce } from './lang'
 
@@ -45,7 +45,7 @@ export function loginNavigateTo(address: string): void {
   if (!store.token && store.login_path.some((route) => url.includes(route))) {
     runtime
       .navigateTo({
-        url: `/pages/login?path=${encodeURIComponent(url)}`,
+        url: pageAddress('/pages/login', { path: url }),
         animationType: 'slide-in-bottom',
         animationDuration: 300,
       })
