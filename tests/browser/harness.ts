@@ -59,6 +59,13 @@ export interface OpenOptions {
   sim?: SimOptions
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
+  /** the page's clock stands still at this moment, in China's time zone */
+  fixedTime?: Date
+}
+
+export interface HarnessOptions {
+  /** the sandbox's clock (seed and answers) stands still at this moment */
+  now?: number
 }
 
 export interface Harness {
@@ -94,9 +101,10 @@ export function withSim(path: string, sim?: SimOptions): string {
   return `${head}${head.includes('?') ? '&' : '?'}${q}${hash}`
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const { startServer } = await import('../../server/app')
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-sandbox-'))
+  const fixedNow = opts.now
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -105,6 +113,7 @@ export async function startHarness(): Promise<Harness> {
     smsCode: SMS_CODE,
     staticDir: resolve(ROOT, 'dist'),
     quiet: true,
+    ...(fixedNow === undefined ? {} : { now: () => fixedNow }),
   })
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
@@ -121,8 +130,10 @@ export async function startHarness(): Promise<Harness> {
         isMobile: true,
         locale: 'zh-CN',
         permissions: ['clipboard-read', 'clipboard-write'],
+        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
       })
       contexts.push(context)
+      if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error('[page error]', err.message))
       await page.goto(server.url.replace(/\/$/, '') + withSim(path, opts.sim))
