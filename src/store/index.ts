@@ -1,7 +1,8 @@
 import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { api_logout } from '@/api'
+import { provideCaller } from '@/utils/caller'
+import { LOGIN_PATHS } from '@/utils/gate'
 import { useGoodsStore } from './goods'
 
 export { useGoodsStore }
@@ -15,18 +16,6 @@ export type AnyRecord = Record<string, any>
 export const PERSIST_KEY = 'lc_store'
 /** secret-storage key of the bearer token */
 export const TOKEN_KEY = 'lc_token'
-
-/** pages that need sign-in when opened through loginNavigateTo */
-export const LOGIN_PATHS: readonly string[] = [
-  'pages/orders/index',
-  'pages/withdrawals/request',
-  'pages/settings/binding',
-  'pages/settings/notify',
-  'pages/my/fans',
-  'pages/invite/index',
-  'pages/earnings/fans',
-  'pages/earnings/platform',
-]
 
 /** The fields of the user record that `updateUser` copies, as [target, source]. */
 const USER_FIELDS: ReadonlyArray<readonly [string, string]> = [
@@ -262,23 +251,6 @@ export const useStore = defineStore('store', {
       this.persist()
     },
 
-    /** sign-out after confirmation */
-    async logout() {
-      const res = await platform.feedback.modal({
-        title: '提示',
-        content: '确定退出登录吗？',
-        cancelText: '取消',
-        confirmText: '确定',
-      })
-      if (res.confirm) {
-        // started before the token goes, so the server still knows whose device it is
-        void api_logout()
-        this.signOutLocally()
-        platform.signIn.appleSignOut().catch(() => {})
-      }
-      this.persist()
-    },
-
     /** sign-out without confirmation or server call (the account was closed on the server) */
     set_closingAccount() {
       this.signOutLocally()
@@ -339,3 +311,18 @@ export const useStore = defineStore('store', {
 })
 
 export type RootStore = ReturnType<typeof useStore>
+
+// the request layer, the sign-in gate and the device helpers read the caller from here
+provideCaller({
+  read: () => {
+    const store = useStore()
+    const id: unknown = store.userInfo?.id
+    return {
+      token: store.token,
+      cid: store.cid,
+      openId: store.open_id,
+      userId: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+    }
+  },
+  setCid: (cid) => useStore().set_store_state(['cid', cid]),
+})

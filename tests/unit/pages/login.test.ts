@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, navigateBack, navigateTo, openTestPage, redirectTo, resetRuntime, switchTab } from './page-runtime'
+import { fire, navigateBack, navigateTo, openTestPage, redirectTo, resetRuntime, switchTab } from '../runtime-fake'
 import Login from '@/pages/login.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
