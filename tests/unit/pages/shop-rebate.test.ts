@@ -67,6 +67,28 @@ describe('rebate mall', () => {
     expect(active()).toBe('热门')
   })
 
+  it('on a later showing, keeps the tab the user picks while the favourites load, and takes only the latest answer', async () => {
+    useStore().updateToken('tok')
+    serve(app, { current: [2] })
+    const w = await open(app)
+    expect(active()).toBe('收藏')
+    // hold the favourites answers of this showing, to give them back in another order
+    const held: ((ids: number[]) => void)[] = []
+    app.t.respond('GET favorite', () => new Promise((r) => held.push((ids) => r({ statusCode: 200, data: { data: ids.map((id) => ({ store: { data: tabs[1].data.find((x) => x.id === id) } })) } }))))
+    fire.show()
+    await settle(8)
+    expect(held).toHaveLength(2)
+    await w.findAll('.shop-tabs__tab')[2].trigger('click')
+    // the later load answers first (one favourite), the earlier one last (two)
+    held[1]([1])
+    await settle(8)
+    held[0]([1, 2])
+    await settle(8)
+    expect(active()).toBe('热门')
+    await w.findAll('.shop-tabs__tab')[0].trigger('click')
+    expect(w.findAll('.shop-logo')).toHaveLength(1)
+  })
+
   it('hides the favourite button again when the page scrolls', async () => {
     serve(app, { current: [] })
     const w = await open(app)
