@@ -116,6 +116,7 @@ describe('an action tapped five times while its request runs', () => {
     for (let i = 0; i < 5; i++) {
       const el = document.querySelector<HTMLElement>(a.target)
       if (!el) throw new Error(`no ${a.target}`)
+      el.dispatchEvent(new Event('pointerdown', { bubbles: true }))
       el.click()
       await settle(2)
     }

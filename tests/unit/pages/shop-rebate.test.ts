@@ -60,6 +60,8 @@ describe('rebate mall', () => {
     expect(w.findAll('.shop-logo')).toHaveLength(1)
 
     await w.find('.shop-logo').trigger('contextmenu')
+    // a tap of its own: the click that ends the long press is spent
+    await w.find('.shop-logo__favourite').trigger('pointerdown')
     await w.find('.shop-logo__favourite').trigger('click')
     await settle(8)
     expect(app.t.toasts).toContain('操作成功')
