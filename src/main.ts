@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { platform } from '@/platform'
 import { installViewport, TAB_BAR } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
+import { installErrorReporting } from '@/app/errors'
 import App from './App.vue'
 import './styles.css'
 
@@ -11,6 +12,7 @@ async function start() {
   installViewport(platform, TAB_BAR.height)
 
   const app = createApp(App)
+  installErrorReporting(app)
   const pinia = createPinia()
   app.use(pinia)
 
