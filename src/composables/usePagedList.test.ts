@@ -245,4 +245,24 @@ describe('usePagedList', () => {
     t.networkChange(true)
     expect(calls.map((c) => c.page)).toEqual([1, 1, 2])
   })
+
+  it.each([
+    // sizes of the pages the server sends, status and length once each has arrived
+    [[19], ['nomore'], [19]],
+    [[20, 0], ['', 'nomore'], [20, 20]],
+    [[21, 19], ['', 'nomore'], [21, 40]],
+    [[20, 19], ['', 'nomore'], [20, 39]],
+    [[20, 20, 1], ['', '', 'nomore'], [20, 40, 41]],
+  ])('at 20 per page, pages of %j: %j', async (sizes, statuses, lengths) => {
+    const { fetch } = scripted(sizes)
+    const p = usePagedList(fetch)
+    await p.reload()
+    for (let i = 0; i < sizes.length; i++) {
+      if (i > 0) {
+        vi.advanceTimersByTime(1000)
+        await p.loadNext()
+      }
+      expect([p.status.value, p.list.value.length]).toEqual([statuses[i], lengths[i]])
+    }
+  })
 })
