@@ -282,6 +282,9 @@ export function createSimulatedPlatform(): Platform {
         return !!app && has(app)
       },
       openURL,
+      async openInBrowser(url) {
+        handover('browser', url)
+      },
       async openStore(o) {
         handover('store', settings.os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`, o)
       },
