@@ -105,6 +105,7 @@ export async function startHarness(): Promise<Harness> {
     smsCode: SMS_CODE,
     staticDir: resolve(ROOT, 'dist'),
     quiet: true,
+    checkAnswers: true,
   })
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
@@ -141,6 +142,8 @@ export async function startHarness(): Promise<Harness> {
       await browser.close().catch(() => {})
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
+      // every answer the journeys met must have kept to the contract
+      if (server.breaches.length) throw new Error(`answers outside the contract:\n${server.breaches.join('\n')}`)
     },
   }
 }
