@@ -117,10 +117,13 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     staticDir: resolve(ROOT, 'dist'),
     quiet: true,
     ...(fixedNow === undefined ? {} : { now: () => fixedNow }),
+    checkAnswers: true,
   })
   return browse(server.url.replace(/\/$/, ''), async () => {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
+    // every answer the journeys met must have kept to the contract
+    if (server.breaches.length) throw new Error(`answers outside the contract:\n${server.breaches.join('\n')}`)
   })
 }
 
