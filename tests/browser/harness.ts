@@ -62,6 +62,13 @@ export interface OpenOptions {
   sim?: SimOptions
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
+  /** the page's clock stands still at this moment, in China's time zone */
+  fixedTime?: Date
+}
+
+export interface HarnessOptions {
+  /** the sandbox's clock (seed and answers) stands still at this moment */
+  now?: number
 }
 
 export interface Harness {
@@ -97,9 +104,10 @@ export function withSim(path: string, sim?: SimOptions): string {
   return `${head}${head.includes('?') ? '&' : '?'}${q}${hash}`
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const { startServer } = await import('../../server/app')
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-sandbox-'))
+  const fixedNow = opts.now
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -108,10 +116,14 @@ export async function startHarness(): Promise<Harness> {
     smsCode: SMS_CODE,
     staticDir: resolve(ROOT, 'dist'),
     quiet: true,
+    ...(fixedNow === undefined ? {} : { now: () => fixedNow }),
+    checkAnswers: true,
   })
   return browse(server.url.replace(/\/$/, ''), async () => {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
+    // every answer the journeys met must have kept to the contract
+    if (server.breaches.length) throw new Error(`answers outside the contract:\n${server.breaches.join('\n')}`)
   })
 }
 
@@ -183,8 +195,10 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
         isMobile: true,
         locale: 'zh-CN',
         permissions: ['clipboard-read', 'clipboard-write'],
+        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
       })
       contexts.push(context)
+      if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error('[page error]', err.message))
       await page.goto(url + withSim(path, opts.sim))

@@ -10,11 +10,11 @@ import { resultAddress } from '@/product/search/search'
 import { keywordOf } from '@/product/list/list'
 import { documentAddress } from '@/pages/settings/settings'
 import { queryText } from '@/pages/orders/orders'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import mCellGoodsCard from '@/components/m-cell-goods-card/m-cell-goods-card.vue'
 import Affiliate from '@/product/detail/affiliate.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 // Values that a query joined as plain text would cut, swallow or misread.
 const VALUES = [
