@@ -18,6 +18,7 @@ import type { OSName } from '../types'
  *   &sim.photos=granted|denied|prompt   photo-library permission
  *   &sim.notifications=granted|denied   whether the system lets the app post notifications
  *   &sim.launch=openlc:///pages/my/fans   launch arguments (a deep link)
+ *   &sim.timeout=3000            longest wait for a server answer, ms (0: the app's own time-out)
  *   &sim.reset=1                 forget settings and stored data first
  */
 export interface SimSettings {
@@ -34,6 +35,8 @@ export interface SimSettings {
   safeBottom: number
   photos: 'granted' | 'denied' | 'prompt'
   notifications: 'granted' | 'denied'
+  /** longest wait for an answer, ms; 0 leaves the app's own time-out */
+  httpTimeout: number
 }
 
 export type SimApp = 'taobao' | 'jd' | 'wechat' | 'meituan' | 'ctrip'
@@ -63,6 +66,7 @@ export const DEFAULT_SETTINGS: SimSettings = {
   safeBottom: 0,
   photos: 'granted',
   notifications: 'granted',
+  httpTimeout: 0,
 }
 
 /** the version an OS gets when only the OS is chosen */
@@ -97,6 +101,7 @@ export function settingsFromQuery(search: string): { patch: Partial<SimSettings>
   set('safeBottom', num(q.get('sim.safeBottom')))
   set('photos', oneOf(q.get('sim.photos'), ['granted', 'denied', 'prompt'] as const))
   set('notifications', oneOf(q.get('sim.notifications'), ['granted', 'denied'] as const))
+  set('httpTimeout', num(q.get('sim.timeout')))
   return { patch, reset: q.get('sim.reset') === '1', launch: q.get('sim.launch') ?? undefined }
 }
 

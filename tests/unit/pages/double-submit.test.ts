@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, resetRuntime } from './page-runtime'
+import { mountTestPage, resetRuntime } from '../runtime-fake'
 import { mProductPopupShareGroupbuy } from '@/product/components'
 import ProductDetail from '@/product/detail/index.vue'
 import Affiliate from '@/product/detail/affiliate.vue'
@@ -13,7 +13,7 @@ import ShopRebate from '@/pages/shopRebate/index.vue'
 import Orders from '@/pages/orders/index.vue'
 import SettleRequest from '@/pages/orders/components/settleRequest.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

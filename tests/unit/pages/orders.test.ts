@@ -4,12 +4,12 @@ import dayjs from 'dayjs'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mmdd, parseDateQuery, purchasePage, wheelColumns, wheelDate, wheelIndexes } from '@/pages/orders/orders'
-import { fire, mountTestPage, pageScrollTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, pageScrollTo, resetRuntime } from '../runtime-fake'
 import Orders from '@/pages/orders/index.vue'
 import DatePopup from '@/pages/orders/components/DatePopup.vue'
 import ChoicePopup from '@/pages/orders/components/ChoicePopup.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

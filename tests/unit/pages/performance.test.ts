@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { balanceText, buildDateRange, storeCell, tabSummary, totalCell } from '@/pages/performance/performance'
-import { fire, mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import Performance from '@/pages/performance/index.vue'
 import PeriodTable from '@/pages/performance/components/PeriodTable.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

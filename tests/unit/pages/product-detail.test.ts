@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import Detail from '@/product/detail/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -90,7 +90,7 @@ describe('product detail page', () => {
     const w = await open()
     await w.find('.p-foot__buy').trigger('click')
     await new Promise((r) => setTimeout(r, 400))
-    const { navigateTo } = await import('./page-runtime')
+    const { navigateTo } = await import('../runtime-fake')
     expect(navigateTo.mock.calls.at(-1)![0].url).toBe('/pages/login')
 
     useStore().updateToken('tok')
@@ -172,7 +172,7 @@ describe('admin cell', () => {
     const { mount } = await import('@vue/test-utils')
     const { default: AdminCell } = await import('@/product/detail/components/AdminCell.vue')
     const { mProductCellSimilarRecommend } = await import('@/product/components')
-    const { navigateTo } = await import('./page-runtime')
+    const { navigateTo } = await import('../runtime-fake')
     const w = mount(
       { components: { AdminCell, mProductCellSimilarRecommend }, template: '<AdminCell :admin="true"><mProductCellSimilarRecommend :item="{ id: 3 }" /></AdminCell>' },
       { global: { plugins: [app.pinia] } },

@@ -5,10 +5,10 @@ import { freshApp, settle } from '../../../src/components/test-helpers'
 import { foldHistory, resolveKeyword, resultAddress, showWasPrice } from '@/product/search/search'
 import { keywordOf } from '@/product/list/list'
 import { parseAddress } from '@/platform/runtime/url'
-import { fire, mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import SearchPage from '@/product/search/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
