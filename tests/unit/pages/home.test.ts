@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { isResolve } from '@/app/globals'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from './page-runtime'
+import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from '../runtime-fake'
 import Home from '@/pages/home/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 // the start-up gate has opened (the app's first show step is done)
 isResolve()

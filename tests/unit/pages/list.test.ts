@@ -2,10 +2,10 @@ import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { footerOf, normaliseDealCategories, pickActiveTab, storeLine } from '@/product/list/list'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import ListPage from '@/product/list/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { buildTabs, tabFields } from '@/pages/recommended/recommended'
-import { fire, mountTestPage, navigateTo, pageScrollTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, pageScrollTo, resetRuntime } from '../runtime-fake'
 import Recommended from '@/pages/recommended/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
