@@ -283,11 +283,14 @@ describe('orders page', () => {
     try {
       const asked = serve(app, { pages: [[purchase(1)], [purchase(2)]] })
       const w = await open(app)
+      // more may follow: the foot reads "加载中..." until the last page has arrived
+      expect(w.find('.m-list-state').text()).toBe('加载中...')
       vi.setSystemTime(Date.now() + 1000)
       fire.reachBottom()
       await settle()
       expect(asked.map((a) => a.params.page)).toEqual([1, 2])
       expect(w.findAll('.order-card')).toHaveLength(2)
+      expect(w.find('.m-list-state').text()).toBe('到底了~')
       vi.setSystemTime(Date.now() + 1000)
       fire.reachBottom()
       await settle()
