@@ -6,19 +6,9 @@
  */
 const LAYERS = [
   { name: 'platform', path: ['^src/platform/'] },
-  {
-    name: 'request/api',
-    path: [
-      '^src/config\\.ts$',
-      '^src/utils/(lang|url|date|format|caller|request|device|gate|jump)\\.ts$',
-      '^src/api/',
-    ],
-  },
+  { name: 'request/api', path: ['^src/config\\.ts$', '^src/utils/', '^src/api/'] },
   { name: 'store', path: ['^src/store/'] },
-  {
-    name: 'composables and components',
-    path: ['^src/composables/', '^src/components/', '^src/utils/(router|common|interation|poster)\\.ts$'],
-  },
+  { name: 'composables and components', path: ['^src/composables/', '^src/components/'] },
   { name: 'pages', path: ['^src/pages/', '^src/product/'] },
   { name: 'app', path: ['^src/app/', '^src/main\\.ts$', '^src/App\\.vue$'] },
 ]

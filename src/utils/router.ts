@@ -1,6 +1,6 @@
 import type { NavigateOptions } from '@/platform/runtime/runtime'
 import * as runtime from '@/platform/runtime'
-import { useStore } from '@/store'
+import { isSignedIn } from './caller'
 import { loginPage } from './gate'
 
 /** A page address, or a navigation record whose `url` is the address (other fields pass to the runtime). */
@@ -28,7 +28,7 @@ function withQuery(address: string, query: string): string {
  * the gate or the target's type refuses it.
  */
 export function buildNavigation(target: NavTarget, params?: NavParams | null): NavigateOptions | null {
-  if (params && params.isLogin === true && !useStore().token) {
+  if (params && params.isLogin === true && !isSignedIn()) {
     loginPage()
     return null
   }
