@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { installPageTable, installViewport } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
 import { PAGES, TAB_BAR } from '@/app/pages'
+import { installErrorReporting } from '@/app/errors'
 import App from './App.vue'
 import './styles.css'
 
@@ -13,6 +14,7 @@ async function start() {
   installViewport(platform, TAB_BAR.height)
 
   const app = createApp(App)
+  installErrorReporting(app)
   const pinia = createPinia()
   app.use(pinia)
 

@@ -68,6 +68,20 @@ function isRecord(value: unknown): value is AnyRecord {
 }
 
 /**
+ * Records that hold the user's phone number (the session and the user record)
+ * are kept on the device without it: device storage is plain preferences, not
+ * the secure store. Pages that show the number read it from the session that
+ * the show step and those pages fetch again.
+ */
+const WITHOUT_PHONE = ['session', 'userInfo'] as const
+
+function withoutPhone(record: AnyRecord): AnyRecord {
+  if (!('phone' in record)) return record
+  const { phone: _phone, ...rest } = record
+  return rest
+}
+
+/**
  * The persisted record laid over the defaults. Fields of the wrong type (an
  * unreadable or foreign record) keep their defaults; the token comes from
  * secret storage.
@@ -82,6 +96,7 @@ function readPersisted(): PersistedState {
   }
   if (isRecord(stored)) {
     for (const f of RECORD_FIELDS) if (isRecord(stored[f])) state[f] = stored[f]
+    for (const f of WITHOUT_PHONE) state[f] = withoutPhone(state[f])
     for (const f of TEXT_FIELDS) if (typeof stored[f] === 'string') state[f] = stored[f]
     for (const f of SWITCH_FIELDS) if (typeof stored[f] === 'boolean') state[f] = stored[f]
   }
@@ -160,8 +175,8 @@ export const useStore = defineStore('store', {
     /** Writes the ten persisted fields back as one record (the token as a secret). */
     persist() {
       const record: Omit<PersistedState, 'token'> = {
-        session: this.session,
-        userInfo: this.userInfo,
+        session: withoutPhone(this.session),
+        userInfo: withoutPhone(this.userInfo),
         summary: this.summary,
         settings: this.settings,
         open_id: this.open_id,

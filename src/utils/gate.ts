@@ -3,6 +3,7 @@ import * as runtime from '@/platform/runtime'
 import { parseAddress } from '@/platform/runtime/url'
 import { isSignedIn } from './caller'
 import { debounce } from './lang'
+import { decodePath, outsideWebOpening } from './weblink'
 
 /** pages that need sign-in when opened through loginNavigateTo */
 export const LOGIN_PATHS: readonly string[] = [
@@ -33,6 +34,36 @@ export function toPageAddress(address: unknown): string | null {
   return runtime.isPageRoute(addr.route) ? addr.url : null
 }
 
+/** what an address from outside the app opens: a page of the app, or a web address in the system browser */
+export type OutsideTarget = { page: string } | { browser: string }
+
+/**
+ * Resolves an address that came from outside the app (deep link, push path,
+ * popup target, the sign-in page's way back). A web view address opens the
+ * web view only for the service's own and the partner hosts; another https
+ * address goes to the system browser, and anything else opens nowhere (null).
+ */
+export function outsideTarget(address: unknown): OutsideTarget | null {
+  const url = toPageAddress(address)
+  if (!url) return null
+  const { route, query } = parseAddress(url)
+  if (route !== 'pages/webview') return { page: url }
+  const web = decodePath(query.path)
+  switch (outsideWebOpening(web)) {
+    case 'webview':
+      return { page: url }
+    case 'browser':
+      return { browser: web }
+    default:
+      return null
+  }
+}
+
+/** Opens a web address in the system browser; "打开失败" when that fails. */
+export function openInBrowser(url: string): void {
+  platform.system.openInBrowser(url).catch(() => platform.feedback.toast({ title: '打开失败' }))
+}
+
 /** Opens the sign-in page, sliding in from the bottom. */
 export function loginPage(): void {
   runtime.navigateTo({ url: '/pages/login', animationType: 'slide-in-bottom' }).catch(() => undefined)
@@ -41,15 +72,18 @@ export function loginPage(): void {
 /**
  * Opens an address; a signed-out user who asks for a page of `LOGIN_PATHS`
  * lands on the sign-in page with the address as its way back.
- * Only page addresses of the page table open; others are logged and dropped.
+ * Only page addresses of the page table open (web view addresses as
+ * `outsideTarget` allows); others are logged and dropped.
  */
 export function loginNavigateTo(address: string): void {
   if (!address) return
-  const url = toPageAddress(address)
-  if (!url) {
+  const target = outsideTarget(address)
+  if (!target) {
     platform.log('loginNavigateTo: 已忽略非应用内地址', address)
     return
   }
+  if ('browser' in target) return openInBrowser(target.browser)
+  const url = target.page
   if (!isSignedIn() && LOGIN_PATHS.some((route) => url.includes(route))) {
     runtime
       .navigateTo({

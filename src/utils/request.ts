@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { config } from '@/config'
 import { caller } from './caller'
+import { isOffline } from './network'
 
 export type RequestMethod = 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE'
 
@@ -104,7 +105,7 @@ function toHttpMethod(method: string | undefined): HttpMethod {
  * - `toastErrors` false (or "") suppresses every failure toast of this layer.
  * Fulfils with the response record for 200, 201 and 400; fails with it for
  * every other status (401 silently), and with the transport's failure when no
- * answer came.
+ * answer came (at once while the phone is offline).
  */
 export async function request<T = any>(
   options: RequestOptions,
@@ -117,6 +118,8 @@ export async function request<T = any>(
   if (loading) platform.feedback.showLoading({ title: '加载中...' })
   let res: ResponseRecord<T>
   try {
+    // no network: fail at once instead of waiting out the time-out
+    if (isOffline()) throw { errMsg: 'request:fail offline' } satisfies HttpFailure
     res = await platform.http.request<T>({
       url: config.api_url + options.url,
       method: toHttpMethod(options.method),

@@ -29,6 +29,19 @@ describe('failure styles', () => {
     expect([store.token, store.session, t.toasts]).toEqual(['tok', { user_id: 1 }, []])
   })
 
+  it.each([
+    [401, 'info'],
+    [500, 'error'],
+  ] as const)('a %s to session is logged at %s level (signed out is no fault)', async (status, level) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    info.mockClear()
+    t.respond('GET session', { statusCode: status, data: {} })
+    await api.session()
+    const logged = { info: info.mock.calls, error: vi.mocked(console.error).mock.calls }
+    expect(logged[level]).toContainEqual(['session', `status ${status}`])
+    expect(logged[level === 'info' ? 'error' : 'info']).toEqual([])
+  })
+
   it('a 2xx session answer stores the session and the roles', async () => {
     t.respond('GET session', ok({ data: { user_id: 3, roles: ['product_admin'] } }))
     const res = await api.session()

@@ -152,3 +152,19 @@ describe('headers', () => {
     expect(t.requests[0]).toMatchObject({ url: '/api//connect/phone', method: 'POST', data: { phone: '1' } })
   })
 })
+
+describe('offline', () => {
+  it('fails at once without a call while the phone is offline, and calls again once it is back', async () => {
+    // the layer learns the state from the platform's first report and its changes
+    await request({ url: 'warm-up' })
+    t.networkChange(false)
+    const failure = await request({ url: 'deals' }).catch((err: unknown) => err)
+    expect(failure).toEqual({ errMsg: 'request:fail offline' })
+    expect(t.requests.map((r) => r.url)).not.toContain('/api/deals')
+    expect(t.toasts).toEqual(['网络错误'])
+
+    t.networkChange(true)
+    await expect(request({ url: 'deals' })).resolves.toMatchObject({ statusCode: 200 })
+    expect(t.requests.map((r) => r.url)).toContain('/api/deals')
+  })
+})

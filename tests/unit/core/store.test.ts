@@ -62,6 +62,20 @@ describe('persistence', () => {
     expect(store.token).toBe('')
   })
 
+  it('keeps the phone number out of device storage, also from a record stored before', () => {
+    const store = useStore()
+    store.set_session({ user_id: 1, phone: '13800000001' })
+    store.updateUser({ user_id: 1, phone: '13800000001' })
+    expect([store.session.phone, store.userInfo.phone]).toEqual(['13800000001', '13800000001'])
+    expect(JSON.stringify(t.storageData())).not.toContain('13800000001')
+
+    t.storage.set(PERSIST_KEY, { session: { user_id: 2, phone: '13800000002' }, userInfo: { id: 2, phone: '13800000002' } })
+    const again = (restart(), useStore())
+    expect([again.session, again.userInfo]).toEqual([{ user_id: 2 }, { id: 2 }])
+    again.set_summary({})
+    expect(JSON.stringify(t.storageData())).not.toContain('13800000002')
+  })
+
   it('module operations write the root record back too', () => {
     const store = useStore()
     store.$patch({ cid: 'patched' }) // not an operation: not yet written

@@ -78,7 +78,8 @@ describe('recommended page', () => {
     await settle(8)
     expect(productRequests()[1].data).toMatchObject({ page: 2 })
     expect(w.findAll('.m-cell-goods-card')).toHaveLength(23)
-    expect(w.text()).toContain('我是有底线的')
+    // the shared list state keeps its own line
+    expect(w.find('.m-list-state').text()).toBe('我是有底线的')
 
     // the list has ended: no more pages are asked for
     await new Promise((r) => setTimeout(r, 820))
