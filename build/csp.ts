@@ -41,8 +41,10 @@ export default function csp(): Plugin {
         "form-action 'self'",
       ].join('; ')
     },
-    transformIndexHtml(html) {
-      return html.replace('%LC_CSP%', policy)
+    // before Vite's own %NAME% replacement, which would warn about it
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%LC_CSP%', policy),
     },
   }
 }

@@ -115,7 +115,9 @@ export function createRuntime(opts: RuntimeOptions) {
   const platform = {
     log: (m: string, d?: unknown) => opts.platform().log(m, d),
     exitApp: () => opts.platform().system.exitApp(),
+    hideStartScreen: () => opts.platform().system.hideStartScreen(),
   }
+  let firstPageRendered = false
   const byRoute = new Map(opts.pages.map((p) => [p.route, p]))
   const tabRoutes = new Set(opts.tabBar.list.map((t) => t.pagePath))
   const tabItems = reactive(opts.tabBar.list.map((t) => ({ ...t })))
@@ -185,6 +187,10 @@ export function createRuntime(opts: RuntimeOptions) {
     if (scrollEl) p.scrollEl = scrollEl
     if (p.loaded) return
     p.loaded = true
+    if (!firstPageRendered) {
+      firstPageRendered = true
+      platform.hideStartScreen()
+    }
     call(p.hooks.load, { ...p.query })
     if (p === top()) show(p)
   }
@@ -458,6 +464,7 @@ export function createRuntime(opts: RuntimeOptions) {
     app.hide.length = 0
     launched = false
     firstShowDone = false
+    firstPageRendered = false
     appVisible = true
     subscribed = null
     queue = Promise.resolve()
