@@ -1,19 +1,17 @@
 /**
- * The page runtime: page table and tab bar (`./pages`), the navigation stack
- * with its browser history, page and app lifecycle hooks, rpx.
+ * The page runtime: the navigation stack with its browser history, page and
+ * app lifecycle hooks, rpx. The app hands it its page table and tab bar at
+ * start-up (`installPageTable`).
  *
  *   import { navigateTo, getCurrentPages, onLoad, onShow } from '@/platform/runtime'
  */
 import { platform } from '../index'
 import { createHashHistory } from './history'
-import { PAGES, TAB_BAR } from './pages'
-import type { BackOptions, NavigateOptions } from './runtime'
+import type { BackOptions, NavigateOptions, PageEntry, TabBarConfig } from './runtime'
 import { createRuntime } from './runtime'
 
-export { PAGES, TAB_BAR } from './pages'
-export type { PageEntry, TabItem } from './pages'
 export { NavigationError, createRuntime } from './runtime'
-export type { AnimationType, BackOptions, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
+export type { AnimationType, BackOptions, PageEntry, TabBarConfig, TabItem, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
 export {
   currentPage,
   onHide,
@@ -32,8 +30,23 @@ export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
 
-/** the app's one runtime */
-export const runtime = createRuntime({ platform: () => platform, pages: PAGES, tabBar: TAB_BAR, history: createHashHistory() })
+/** the app's one runtime; its pages arrive with `installPageTable` */
+export const runtime = createRuntime({ platform: () => platform, pages: [], tabBar: { list: [] }, history: createHashHistory() })
+
+let installedTabBar: TabBarConfig = { color: '', selectedColor: '', backgroundColor: '', height: 0, list: [] }
+
+/** Hands the app's page table and tab bar to the runtime: once, at start-up, before the shell mounts. */
+export function installPageTable(pages: PageEntry[], tabBar: TabBarConfig): void {
+  installedTabBar = tabBar
+  runtime.installPages(pages, tabBar)
+}
+
+/** the tab bar handed over at start-up */
+export const tabBar = (): TabBarConfig => installedTabBar
+/** the route (without a leading slash) is a page of the page table */
+export const isPageRoute = (route: string) => runtime.hasRoute(route)
+/** the route is one of the tab bar's pages */
+export const isTabRoute = (route: string) => runtime.isTabRoute(route)
 
 /** pushes a page; refused for tab pages and for routes not in the page table */
 export const navigateTo = (o: NavigateOptions) => runtime.navigateTo(o)
