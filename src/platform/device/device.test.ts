@@ -251,13 +251,22 @@ describe('device platform: vendor plug-ins without their SDK', () => {
     await expect(p.plugins.jd.openByUrl({ url: 'https://u.jd.com/x' })).rejects.toThrow('JD says no')
   })
 
-  it('WeChat offers its share service only when the plug-in is there and WeChat is installed', async () => {
+  it.each([
+    // the plug-in, what its SDK answers, WeChat installed per the system, the services offered
+    ['missing', null, true, []],
+    ['a stand-in without the SDK', 'unavailable', true, []],
+    ['linked', { installed: true }, false, ['weixin']],
+    ['linked', { installed: false }, true, []],
+    ['linked but failing', 'error', true, ['weixin']],
+    ['linked but failing', 'error', false, []],
+  ] as const)('WeChat with the plug-in %s (%j), installed %s: offers %j', async (_p, answer, installed, expected) => {
     const p = await started()
-    expect(await p.wechat.services()).toEqual([])
-    cap.state.installed = new Set(['com.tencent.mm'])
-    expect(await p.wechat.services()).toEqual(['weixin'])
-    cap.state.available.delete('WeChat')
-    expect(await p.wechat.services()).toEqual([])
+    if (answer === null) cap.state.available.delete('WeChat')
+    if (installed) cap.state.installed = new Set(['com.tencent.mm'])
+    if (answer === 'unavailable') cap.vendor.Wechat.isInstalled.mockRejectedValueOnce(Object.assign(new Error('no SDK'), { code: 'UNAVAILABLE' }))
+    else if (answer === 'error') cap.vendor.Wechat.isInstalled.mockRejectedValueOnce(new Error('SDK hiccup'))
+    else if (answer) cap.vendor.Wechat.isInstalled.mockResolvedValueOnce(answer)
+    expect(await p.wechat.services()).toEqual(expected)
   })
 })
 

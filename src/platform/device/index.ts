@@ -192,7 +192,13 @@ export function createDevicePlatform(): Platform {
     wechat: {
       async services() {
         if (!Capacitor.isPluginAvailable('WeChat')) return []
-        return (await isInstalled(WECHAT)) ? ['weixin'] : []
+        // the SDK knows best; without it (a stand-in answering "unavailable") nothing is offered
+        try {
+          return (await Wechat.isInstalled()).installed ? ['weixin'] : []
+        } catch (err) {
+          if (isUnavailable(err)) return []
+          return (await isInstalled(WECHAT)) ? ['weixin'] : []
+        }
       },
       async share(o) {
         handover('share', o.scene, o)
