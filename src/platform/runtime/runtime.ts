@@ -146,7 +146,9 @@ export function createRuntime(opts: RuntimeOptions) {
   const platform = {
     log: (m: string, d?: unknown) => opts.platform().log(m, d),
     exitApp: () => opts.platform().system.exitApp(),
+    hideStartScreen: () => opts.platform().system.hideStartScreen(),
   }
+  let firstPageRendered = false
   let table: { pages: PageEntry[]; tabBar: { list: TabItem[] } } = { pages: [], tabBar: { list: [] } }
   const byRoute = new Map<string, PageEntry>()
   const tabRoutes = new Set<string>()
@@ -228,6 +230,10 @@ export function createRuntime(opts: RuntimeOptions) {
     if (scrollEl) p.scrollEl = scrollEl
     if (p.loaded) return
     p.loaded = true
+    if (!firstPageRendered) {
+      firstPageRendered = true
+      platform.hideStartScreen()
+    }
     call(p.hooks.load, { ...p.query })
     if (p === top()) show(p)
   }
@@ -503,6 +509,7 @@ export function createRuntime(opts: RuntimeOptions) {
     app.hide.length = 0
     launched = false
     firstShowDone = false
+    firstPageRendered = false
     appVisible = true
     subscribed = null
     queue = Promise.resolve()
