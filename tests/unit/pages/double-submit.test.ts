@@ -29,8 +29,9 @@ interface Action {
   /** its answer once released */
   answer: unknown
   open: (app: App) => Promise<void>
-  /** the element to tap, looked up afresh for every tap */
+  /** the element to tap (a selector, and the text it holds), looked up afresh for every tap */
   target: string
+  text?: string
   /** a step before the taps (a long press, a typed text) */
   before?: () => Promise<void>
 }
@@ -58,6 +59,7 @@ const ACTIONS: Action[] = [
     target: '.gb-share__btn',
   },
   { name: '商品直达', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__buy' },
+  { name: '分享 (a product)', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__icon', text: '分享' },
   { name: '立即下单', request: 'affiliate/activity', answer: LINK, open: page(Affiliate, '/product/detail/affiliate?id=9'), target: '.p-foot__buy' },
   { name: '活动直达', request: 'affiliate/activity', answer: LINK, open: page(DealDetail, '/pages/deals/detail?id=12'), target: '.p-foot__buy' },
   { name: 'a shop logo', request: 'affiliate/activity', answer: LINK, open: page(ShopRebate, '/pages/shopRebate/index'), target: '.shop-logo__open' },
@@ -113,8 +115,9 @@ describe('an action tapped five times while its request runs', () => {
     await a.before?.()
     const sent = () => app.t.requests.filter((r) => r.url.includes(a.request.replace(/^\w+ /, '')) && (!/^\w+ /.test(a.request) || r.method === a.request.split(' ')[0]))
     const before = sent().length
+    const find = () => [...document.querySelectorAll<HTMLElement>(a.target)].find((e) => !a.text || e.textContent?.includes(a.text))
     for (let i = 0; i < 5; i++) {
-      const el = document.querySelector<HTMLElement>(a.target)
+      const el = find()
       if (!el) throw new Error(`no ${a.target}`)
       el.dispatchEvent(new Event('pointerdown', { bubbles: true }))
       el.click()
@@ -125,7 +128,7 @@ describe('an action tapped five times while its request runs', () => {
     await settle(8)
     expect(sent().length - before).toBe(1)
     // once the answer is in, the action can be made again
-    const again = document.querySelector<HTMLElement>(a.target)
+    const again = find()
     if (again && !again.hasAttribute('disabled')) {
       again.click()
       await settle(4)
