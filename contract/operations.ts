@@ -70,8 +70,8 @@ export const POSTER_THEMES = ['orange', 'red', 'blue'] as const
 export const PRODUCT_FEATURES = ['hot', 'price_drop', 'new_gift', 'new_arrival', 'new_restocked', 'purchase'] as const
 
 const SignInAnswer = rec({ token: str('bearer token'), user: opt(R.UserRecord) })
-const EarningSummary = (prefix: 'referral' | 'bonus') =>
-  rec({ [`${prefix}_total`]: str(), [`${prefix}_pending`]: str(), [`${prefix}_settled`]: str() } as Record<`${typeof prefix}_total` | `${typeof prefix}_pending` | `${typeof prefix}_settled`, ReturnType<typeof str>>)
+const ReferralSums = rec({ referral_total: str(), referral_pending: str(), referral_settled: str() }, { description: 'yuan texts' })
+const BonusSums = rec({ bonus_total: str(), bonus_pending: str(), bonus_settled: str() }, { description: 'yuan texts' })
 const ProductList = page(R.ProductCard)
 const ProductQuery = loose({
   keyword: maybeText('关键词', { max: 50, description: 'every word must occur in the title, brand or shop' }),
@@ -467,7 +467,7 @@ export const operations = {
     auth: 'user',
     params: rec({ status: str('"all", "pending" or "closed"') }),
     querystring: loose({ ...paging() }),
-    response: { 200: page(R.PlatformReward, { summary: EarningSummary('bonus') }) },
+    response: { 200: page(R.PlatformReward, { summary: BonusSums }) },
   }),
   api_get_moneys_referral: op({
     method: 'GET',
@@ -475,7 +475,7 @@ export const operations = {
     summary: 'Rewards on the orders of fans',
     auth: 'user',
     querystring: loose({ status: opt(str('"all" (default), "pending" or "closed"')), ...paging() }),
-    response: { 200: page(R.FanOrder, { summary: EarningSummary('referral') }) },
+    response: { 200: page(R.FanOrder, { summary: ReferralSums }) },
   }),
   api_my_withdrawals: op({
     method: 'POST',

@@ -245,6 +245,6 @@ describe('result list page', () => {
     expect(row.find('s').text()).toBe('¥9')
     // a row opens what the product's card opens: a JD product, the affiliate page
     await row.trigger('click')
-    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe('/product/detail/affiliate?id=1&keyword=耳机')
+    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe(`/product/detail/affiliate?id=1&keyword=${encodeURIComponent('耳机')}`)
   })
 })

@@ -80,7 +80,7 @@ describe('web view page', () => {
     expect(src(w)).toBe('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')
     expect(fire.share()).toEqual({
       title: '好价',
-      path: `/pages/webview?path=${encodeURIComponent('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')}`,
+      path: `/pages/webview?path=${encodeURIComponent(`http://127.0.0.1:8787/web/deal/3?title=${encodeURIComponent('好价')}&from=app`)}`,
     })
   })
 
