@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mountTestPage, resetRuntime } from '../runtime-fake'
-import { mProductPopupShareGroupbuy } from '@/product/components'
+import { mProductPopupAddGroupbuy, mProductPopupShareGroupbuy } from '@/product/components'
+import Login from '@/pages/login.vue'
 import ProductDetail from '@/product/detail/index.vue'
 import Affiliate from '@/product/detail/affiliate.vue'
 import DealDetail from '@/pages/deals/detail.vue'
@@ -57,6 +58,24 @@ const ACTIONS: Action[] = [
     open: popup(mProductPopupShareGroupbuy, { popShow: true, productId: '1' }),
     before: typed('textarea', '#P1# 快来拼'),
     target: '.gb-share__btn',
+  },
+  {
+    name: '复制口令 (joining a group buy)',
+    request: 'POST products/1/groupbuys/join',
+    answer: { statusCode: 201, data: { data: '#P1# 口令' } },
+    open: popup(mProductPopupAddGroupbuy, { popShow: true, productId: '1', instanceId: 'GB1' }),
+    target: '.gb-join__btn',
+  },
+  {
+    name: '微信登录',
+    request: 'POST connect/wechat/app',
+    answer: { statusCode: 200, data: { token: 'tok2', user: { id: 1 } } },
+    open: page(Login, '/pages/login'),
+    before: async () => {
+      document.querySelector<HTMLElement>('.login__agree')!.click()
+      await settle()
+    },
+    target: '[aria-label="微信登录"]',
   },
   { name: '商品直达', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__buy' },
   { name: '分享 (a product)', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__icon', text: '分享' },
