@@ -33,6 +33,12 @@ export default tseslint.config(
     },
   },
   {
+    // The REST contract and the layer that carries it are typed end to end.
+    files: ['contract/**/*.ts', 'src/api/**/*.ts', 'src/utils/request.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Only the platform layer talks to the browser and Capacitor directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
