@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
-import { installViewport, TAB_BAR } from '@/platform/runtime'
+import { installViewport, runtime, TAB_BAR } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
+import { installLifecycle } from '@/app/lifecycle'
 import App from './App.vue'
 import './styles.css'
 
@@ -17,6 +18,13 @@ async function start() {
   // $store, $common, $navRoute, $interation, $date and the date library,
   // $isToken / $isResolve, the plug-in handles and toMiniProgram
   installGlobals(app)
+
+  // The launch and show steps run before the first render, so the session
+  // request leaves as soon as the store can be read; the first page's code
+  // (preloaded with this module) loads beside it, and the shell draws the
+  // tab bar and the page's frame meanwhile.
+  installLifecycle()
+  runtime.start().catch((err) => platform.log('start failed', err))
 
   app.mount('#app')
 }

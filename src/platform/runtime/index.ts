@@ -31,6 +31,7 @@ export { createHashHistory, createMemoryHistory } from './history'
 export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
+export { perFrame } from './frame'
 
 /** the app's one runtime */
 export const runtime = createRuntime({ platform: () => platform, pages: PAGES, tabBar: TAB_BAR, history: createHashHistory() })
@@ -54,6 +55,9 @@ export const onAppShow = (fn: Parameters<typeof runtime.onAppShow>[0]) => runtim
 export const onAppHide = (fn: () => void) => runtime.onAppHide(fn)
 /** the top page's share message (its onShareAppMessage hook) */
 export const getShareMessage = (from: 'menu' | 'button' = 'menu') => runtime.shareMessage(from)
+
+/** a page tells that its first content (with its data) is on screen; what waits for that (the simulator's panel) follows */
+export const reportContent = () => runtime.reportContent()
 
 /** ends the pull-down refresh of the top page */
 export function stopPullDownRefresh(): void {

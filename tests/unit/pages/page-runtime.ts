@@ -74,6 +74,8 @@ export const stopPullDownRefresh = vi.fn(() => {
 })
 export const getCurrentPages = () => stack.map((p) => ({ ...p }))
 export const staticUrl = (address: string) => address
+export const reportContent = vi.fn()
+export { perFrame } from '@/platform/runtime/frame'
 
 export function resetRuntime(): void {
   stack.length = 0
