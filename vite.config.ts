@@ -24,11 +24,17 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   envPrefix: ['VITE_', 'LC_'],
+  // a dev server of its own (the first-run journey) keeps its pre-bundled dependencies apart
+  cacheDir: process.env.LC_DEV_CACHE_DIR || 'node_modules/.vite',
   server: {
     host: '127.0.0.1',
     port: Number(process.env.LC_APP_PORT || 5173),
-    // The sandbox serves the API, its pictures and the service's web pages.
-    proxy: Object.fromEntries(['/api', '/media', '/web'].map((p) => [p, `http://127.0.0.1:${process.env.LC_SERVER_PORT || 8787}`])),
+    // The sandbox serves the API, its pictures and the service's web pages. It
+    // writes its addresses on the origin a request reached, so the proxy keeps
+    // the browser's Host: pictures and pages then load from the app's own origin.
+    proxy: Object.fromEntries(
+      ['/api', '/media', '/web'].map((p) => [p, { target: `http://127.0.0.1:${process.env.LC_SERVER_PORT || 8787}`, changeOrigin: false }]),
+    ),
   },
   build: {
     outDir: 'dist',

@@ -13,7 +13,7 @@ import {
   PRODUCTS_CATEGORIES_PATH,
   PRODUCTS_ON_SALE_PATH,
   PRODUCTS_SKUS_PATH,
-} from '../../src/api/contract'
+} from '../../contract/paths'
 import { currentUser, requireUser, roles, type UserRow } from '../lib/auth'
 import type { Ctx } from '../lib/context'
 import { iso, priceFmt } from '../lib/format'

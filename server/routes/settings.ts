@@ -3,7 +3,7 @@
  * download used for posters.
  */
 import type { FastifyInstance } from 'fastify'
-import { DOWNLOAD_PATH } from '../../src/api/contract'
+import { DOWNLOAD_PATH } from '../../contract/paths'
 import { currentUser } from '../lib/auth'
 import type { Ctx } from '../lib/context'
 import { priceFmt } from '../lib/format'

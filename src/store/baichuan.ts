@@ -1,5 +1,6 @@
 import type { AnyRecord } from './index'
 import { defineStore } from 'pinia'
+import { onTaobaoOauth } from '@/utils/jump'
 import { useStore } from './index'
 
 /** The Taobao-authorisation popup that the page frame shows over any page. */
@@ -22,4 +23,11 @@ export const useBaichuanStore = defineStore('baichuan', {
       useStore().persist()
     },
   },
+})
+
+// a link that needs Taobao authorisation first opens the popup
+onTaobaoOauth((oauth) => {
+  const baichuan = useBaichuanStore()
+  baichuan.set_oauth(oauth)
+  baichuan.set_baichuanshow(true)
 })

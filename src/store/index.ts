@@ -1,7 +1,8 @@
 import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { api_logout } from '@/api'
+import { provideCaller } from '@/utils/caller'
+import { LOGIN_PATHS } from '@/utils/gate'
 import { useGoodsStore } from './goods'
 
 export { useGoodsStore }
@@ -15,18 +16,6 @@ export type AnyRecord = Record<string, any>
 export const PERSIST_KEY = 'lc_store'
 /** secret-storage key of the bearer token */
 export const TOKEN_KEY = 'lc_token'
-
-/** pages that need sign-in when opened through loginNavigateTo */
-export const LOGIN_PATHS: readonly string[] = [
-  'pages/orders/index',
-  'pages/withdrawals/request',
-  'pages/settings/binding',
-  'pages/settings/notify',
-  'pages/my/fans',
-  'pages/invite/index',
-  'pages/earnings/fans',
-  'pages/earnings/platform',
-]
 
 /** The fields of the user record that `updateUser` copies, as [target, source]. */
 const USER_FIELDS: ReadonlyArray<readonly [string, string]> = [
@@ -84,6 +73,20 @@ function isRecord(value: unknown): value is AnyRecord {
 }
 
 /**
+ * Records that hold the user's phone number (the session and the user record)
+ * are kept on the device without it: device storage is plain preferences, not
+ * the secure store. Pages that show the number read it from the session that
+ * the show step and those pages fetch again.
+ */
+const WITHOUT_PHONE = ['session', 'userInfo'] as const
+
+function withoutPhone(record: AnyRecord): AnyRecord {
+  if (!('phone' in record)) return record
+  const { phone: _phone, ...rest } = record
+  return rest
+}
+
+/**
  * The persisted record laid over the defaults. Fields of the wrong type (an
  * unreadable or foreign record) keep their defaults; the token comes from
  * secret storage.
@@ -98,6 +101,7 @@ function readPersisted(): PersistedState {
   }
   if (isRecord(stored)) {
     for (const f of RECORD_FIELDS) if (isRecord(stored[f])) state[f] = stored[f]
+    for (const f of WITHOUT_PHONE) state[f] = withoutPhone(state[f])
     for (const f of TEXT_FIELDS) if (typeof stored[f] === 'string') state[f] = stored[f]
     for (const f of SWITCH_FIELDS) if (typeof stored[f] === 'boolean') state[f] = stored[f]
   }
@@ -168,8 +172,8 @@ export const useStore = defineStore('store', {
     /** Writes the ten persisted fields back as one record (the token as a secret). */
     persist() {
       const record: Omit<PersistedState, 'token'> = {
-        session: this.session,
-        userInfo: this.userInfo,
+        session: withoutPhone(this.session),
+        userInfo: withoutPhone(this.userInfo),
         summary: this.summary,
         settings: this.settings,
         open_id: this.open_id,
@@ -262,23 +266,6 @@ export const useStore = defineStore('store', {
       this.persist()
     },
 
-    /** sign-out after confirmation */
-    async logout() {
-      const res = await platform.feedback.modal({
-        title: '提示',
-        content: '确定退出登录吗？',
-        cancelText: '取消',
-        confirmText: '确定',
-      })
-      if (res.confirm) {
-        // started before the token goes, so the server still knows whose device it is
-        void api_logout()
-        this.signOutLocally()
-        platform.signIn.appleSignOut().catch(() => {})
-      }
-      this.persist()
-    },
-
     /** sign-out without confirmation or server call (the account was closed on the server) */
     set_closingAccount() {
       this.signOutLocally()
@@ -339,3 +326,18 @@ export const useStore = defineStore('store', {
 })
 
 export type RootStore = ReturnType<typeof useStore>
+
+// the request layer, the sign-in gate and the device helpers read the caller from here
+provideCaller({
+  read: () => {
+    const store = useStore()
+    const id: unknown = store.userInfo?.id
+    return {
+      token: store.token,
+      cid: store.cid,
+      openId: store.open_id,
+      userId: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+    }
+  },
+  setCid: (cid) => useStore().set_store_state(['cid', cid]),
+})

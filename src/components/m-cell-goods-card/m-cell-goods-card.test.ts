@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useGoodsStore, useStore } from '@/store'
-import * as runtime from '../runtime-stub'
+import * as runtime from '../../../tests/unit/runtime-fake'
 import { freshApp, settle } from '../test-helpers'
 import mCellGoodsCard from './m-cell-goods-card.vue'
 import { rankColor, shownPromotions } from './rules'
 
-vi.mock('@/platform/runtime', () => import('../runtime-stub'))
+vi.mock('@/platform/runtime', () => import('../../../tests/unit/runtime-fake'))
 
 const base = {
   id: 11,

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
@@ -9,12 +10,13 @@ import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
+import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
 import { appWidth } from '../runtime/viewport'
 import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
 import { createWebFiles } from '../web/files'
 import { createFetchHttp } from '../web/http'
+import { listenUncaught } from '../web/errors'
 import { createDeviceStorage } from './storage'
 import { AppleSignIn, Baichuan, JdUnion, LcSystem, Wechat } from './vendor'
 
@@ -31,6 +33,10 @@ function safeArea() {
   probe.remove()
   return insets
 }
+
+/** the last reports are kept in memory for a debugging session */
+const ERROR_REPORTS_KEPT = 50
+const errorReports: AppErrorReport[] = []
 
 const permissionOf = (s: string | undefined): PermissionState => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt')
 
@@ -183,6 +189,10 @@ export function createDevicePlatform(): Platform {
       },
       isInstalled,
       openURL: open,
+      async openInBrowser(url) {
+        handover('browser', url)
+        await Browser.open({ url })
+      },
       async openStore(o) {
         const url = os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`
         handover('store', url, o)
@@ -197,6 +207,7 @@ export function createDevicePlatform(): Platform {
         return !s.connected ? 'none' : s.connectionType === 'none' ? 'unknown' : s.connectionType
       },
       onNetworkChange: (l) => void Network.addListener('networkStatusChange', (s) => l(s.connected)),
+      onUncaughtError: (l) => listenUncaught(l),
       onAppState: (l) => void App.addListener('appStateChange', (s) => l(s.isActive ? 'show' : 'hide')),
       onBackButton: (l) => void App.addListener('backButton', () => l()),
       exitApp: () => void App.exitApp(),
@@ -273,6 +284,11 @@ export function createDevicePlatform(): Platform {
     handovers,
     log(message, detail) {
       console.info('[platform]', message, detail ?? '')
+    },
+    reportError(report) {
+      errorReports.push(report)
+      if (errorReports.length > ERROR_REPORTS_KEPT) errorReports.shift()
+      console.error('[app error]', report.source, report.message, report.info ?? '', report.route ?? '')
     },
   }
 }

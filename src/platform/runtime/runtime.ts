@@ -2,8 +2,39 @@ import type { Component, InjectionKey } from 'vue'
 import { markRaw, nextTick, reactive, shallowRef } from 'vue'
 import type { Platform } from '../types'
 import type { HistoryDriver } from './history'
-import type { PageEntry, TabItem } from './pages'
 import { parseAddress } from './url'
+
+/** One line of the page table. */
+export interface PageEntry {
+  /** route without a leading slash, e.g. "pages/home/index" */
+  route: string
+  /** lazily loads the page component */
+  load: () => Promise<{ default: Component }>
+  /** only the home page offers pull-down refresh */
+  pullDownRefresh?: boolean
+  /**
+   * The page uses the system navigation bar (with this title) instead of
+   * drawing its own.
+   */
+  systemNavbar?: { title: string }
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The tab bar: its colours, its height and its items in order. */
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  /** px, plus the bottom safe area */
+  height: number
+  list: TabItem[]
+}
 
 export type AnimationType =
   | 'auto' | 'none' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in'
@@ -116,9 +147,21 @@ export function createRuntime(opts: RuntimeOptions) {
     log: (m: string, d?: unknown) => opts.platform().log(m, d),
     exitApp: () => opts.platform().system.exitApp(),
   }
-  const byRoute = new Map(opts.pages.map((p) => [p.route, p]))
-  const tabRoutes = new Set(opts.tabBar.list.map((t) => t.pagePath))
-  const tabItems = reactive(opts.tabBar.list.map((t) => ({ ...t })))
+  let table: { pages: PageEntry[]; tabBar: { list: TabItem[] } } = { pages: [], tabBar: { list: [] } }
+  const byRoute = new Map<string, PageEntry>()
+  const tabRoutes = new Set<string>()
+  const tabItems = reactive<TabItem[]>([])
+
+  /** takes the page table (the first page is the start page) and the tab items */
+  function installPages(pages: PageEntry[], tabBar: { list: TabItem[] }): void {
+    table = { pages, tabBar }
+    byRoute.clear()
+    for (const p of pages) byRoute.set(p.route, p)
+    tabRoutes.clear()
+    for (const t of tabBar.list) tabRoutes.add(t.pagePath)
+    tabItems.splice(0, tabItems.length, ...tabBar.list.map((t) => ({ ...t })))
+  }
+  installPages(opts.pages, opts.tabBar)
 
   /** the navigation stack, bottom first; a tab page can only be at the bottom */
   const stack = shallowRef<PageInstance[]>([])
@@ -189,6 +232,7 @@ export function createRuntime(opts: RuntimeOptions) {
     p.loaded = true
     call(p.hooks.load, { ...p.query })
     if (p === top()) show(p)
+    if (!contentHeld) reportContent()
   }
 
   function refuse(op: string, reason: string, detail?: unknown): never {
@@ -365,8 +409,8 @@ export function createRuntime(opts: RuntimeOptions) {
         // location, or what a sign-in replaced itself with) goes to the first
         // tab, as the back arrow of its bar does
         const lone = top()
-        if (!lone || lone.isTab || !opts.tabBar.list.length) platform.exitApp()
-        else void switchTab({ url: '/' + opts.tabBar.list[0].pagePath }).catch(() => undefined)
+        if (!lone || lone.isTab || !table.tabBar.list.length) platform.exitApp()
+        else void switchTab({ url: '/' + table.tabBar.list[0].pagePath }).catch(() => undefined)
         return
       }
       const popped = popPages(1, {})
@@ -405,8 +449,10 @@ export function createRuntime(opts: RuntimeOptions) {
   async function firstPage(): Promise<void> {
     subscribe()
     const initial = history.initialAddress()
-    let addr = parseAddress('/' + opts.pages[0].route)
-    let entry = opts.pages[0]
+    const [first] = table.pages
+    if (!first) throw new Error('the page runtime has no page table')
+    let addr = parseAddress('/' + first.route)
+    let entry = first
     if (initial) {
       const a = parseAddress(initial.startsWith('/') ? initial : '/' + initial)
       const e = byRoute.get(a.route)
@@ -476,6 +522,7 @@ export function createRuntime(opts: RuntimeOptions) {
     starting = null
     startingRoute.value = ''
     contentShown = false
+    contentHeld = false
     contentListeners.length = 0
     appVisible = true
     subscribed = null
@@ -486,7 +533,12 @@ export function createRuntime(opts: RuntimeOptions) {
   // ---------------------------------------------------------------- first content
 
   let contentShown = false
+  let contentHeld = false
   const contentListeners: (() => void)[] = []
+  /** the page being set up will tell itself when its first content is on screen (else its mounting counts) */
+  function holdContent() {
+    contentHeld = true
+  }
   /** a page tells that its first content (with data) is on screen; only the first report counts */
   function reportContent() {
     if (contentShown) return
@@ -554,8 +606,11 @@ export function createRuntime(opts: RuntimeOptions) {
     reset,
     pageMounted,
     reportContent,
+    holdContent,
     onFirstContent,
+    installPages,
     isTabRoute: (route: string) => tabRoutes.has(route),
+    hasRoute: (route: string) => byRoute.has(route),
     navigateTo,
     redirectTo,
     reLaunch,

@@ -17,6 +17,7 @@ import type { OSName } from '../types'
  *   &sim.safeTop=0&sim.safeBottom=34   safe-area insets, px
  *   &sim.photos=granted|denied|prompt   photo-library permission
  *   &sim.launch=openlc:///pages/my/fans   launch arguments (a deep link)
+ *   &sim.timeout=3000            longest wait for a server answer, ms (0: the app's own time-out)
  *   &sim.reset=1                 forget settings and stored data first
  */
 export interface SimSettings {
@@ -32,6 +33,8 @@ export interface SimSettings {
   safeTop: number
   safeBottom: number
   photos: 'granted' | 'denied' | 'prompt'
+  /** longest wait for an answer, ms; 0 leaves the app's own time-out */
+  httpTimeout: number
 }
 
 export type SimApp = 'taobao' | 'jd' | 'wechat' | 'meituan' | 'ctrip'
@@ -60,6 +63,7 @@ export const DEFAULT_SETTINGS: SimSettings = {
   safeTop: 0,
   safeBottom: 0,
   photos: 'granted',
+  httpTimeout: 0,
 }
 
 /** the version an OS gets when only the OS is chosen */
@@ -93,6 +97,7 @@ export function settingsFromQuery(search: string): { patch: Partial<SimSettings>
   set('safeTop', num(q.get('sim.safeTop')))
   set('safeBottom', num(q.get('sim.safeBottom')))
   set('photos', oneOf(q.get('sim.photos'), ['granted', 'denied', 'prompt'] as const))
+  set('httpTimeout', num(q.get('sim.timeout')))
   return { patch, reset: q.get('sim.reset') === '1', launch: q.get('sim.launch') ?? undefined }
 }
 

@@ -3,7 +3,7 @@ import { installPlatform } from './support'
 import { isToken } from '@/app/globals'
 import { show } from '@/app/lifecycle'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 // Its own file: the start-up gate opens once per process.
 describe('$isToken', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateBack, navigateTo, reLaunch, resetRuntime, stack } from './page-runtime'
+import { mountTestPage, navigateBack, navigateTo, reLaunch, resetRuntime, stack } from '../runtime-fake'
 import Settings from '@/pages/settings/index.vue'
 import AppInfo from '@/pages/settings/appInfo.vue'
 import ClosingAccount from '@/pages/settings/closingAccount.vue'
@@ -9,7 +9,7 @@ import General from '@/pages/settings/general.vue'
 import UserPriv from '@/pages/settings/userPriv.vue'
 import { documentAddress, errorText } from '@/pages/settings/settings'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 afterEach(() => {
   vi.useRealTimers()
