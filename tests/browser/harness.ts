@@ -59,6 +59,10 @@ export interface OpenOptions {
   sim?: SimOptions
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
+  /** switches the page's content-security policy off */
+  bypassCSP?: boolean
+  /** a script run in every document of the page before its own scripts */
+  init?: string
 }
 
 export interface Harness {
@@ -121,7 +125,9 @@ export async function startHarness(): Promise<Harness> {
         isMobile: true,
         locale: 'zh-CN',
         permissions: ['clipboard-read', 'clipboard-write'],
+        bypassCSP: opts.bypassCSP ?? false,
       })
+      if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error('[page error]', err.message))
