@@ -26,14 +26,15 @@ export default function csp(): Plugin {
       const env = { ...loadEnv(config.mode, config.envDir || process.cwd(), 'LC_'), ...pick(process.env) }
       const hosts = [env.LC_API_URL, env.LC_STATIC_HOST, env.LC_WEB_URL, env.LC_MOBILE_WEB_URL].map(originOf).filter(Boolean)
       const own = [...new Set(hosts)].join(' ')
-      const dev = config.command === 'serve' ? ' ws: wss:' : ''
+      const dev = config.command === 'serve' ? 'ws: wss:' : ''
+      const sources = (...parts: string[]) => parts.filter(Boolean).join(' ')
       policy = [
         "default-src 'self'",
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
-        `img-src 'self' data: blob: https: ${own}`.trim(),
-        `connect-src 'self' data: blob: ${own}${dev}`.trim(),
-        `frame-src 'self' https: ${own}`.trim(),
+        sources("img-src 'self' data: blob: https:", own),
+        sources("connect-src 'self' data: blob:", own, dev),
+        sources("frame-src 'self' https:", own),
         "font-src 'self' data:",
         "media-src 'self' data: blob: https:",
         "object-src 'none'",
@@ -41,8 +42,10 @@ export default function csp(): Plugin {
         "form-action 'self'",
       ].join('; ')
     },
-    transformIndexHtml(html) {
-      return html.replace('%LC_CSP%', policy)
+    // before Vite's own %VAR% replacement, which would warn about an unknown variable
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%LC_CSP%', policy),
     },
   }
 }

@@ -146,3 +146,32 @@ describe('other accounts stay out of reach', () => {
     expect(favSecond.body.data.map((f: any) => f.store.data.slug)).toEqual(['taobao'])
   })
 })
+
+describe('the balance is the limit, to the fen', () => {
+  // a sandbox of its own: the second account holds exactly ¥88.00 here
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await startTestServer()
+    token = await s.signIn(SECOND)
+  })
+  afterAll(() => s.close())
+
+  const balance = async () => Number((await s.call('GET', 'summary', { token })).body.balance.replace(/,/g, ''))
+
+  it.each([
+    // amount in fen, answer status, balance afterwards in yuan
+    [8801, 400, 88],
+    [8800, 201, 0],
+    [8799, 201, 0.01],
+  ])('withdrawing %i fen of 8800: %i, then ¥%s left', async (amount, status, left) => {
+    const cash = (await s.call('GET', 'payment-methods/mine', { token })).body.data.find((m: { type: string }) => m.type === 'Alipay')
+    const res = await s.call('POST', 'my/withdrawals', { token, body: { payment_method_id: cash.id, amount } })
+    expect(res.status).toBe(status)
+    if (status === 400) expect(res.body.error).toMatchObject({ code: 40021, message: '可提现余额不足，当前余额 ¥88.00' })
+    expect(await balance()).toBeCloseTo(left, 2)
+    // an unpaid request deleted gives the money back for the next case
+    if (status === 201) expect((await s.call('DELETE', `moneys/${res.body.data.id}`, { token })).status).toBe(200)
+    expect(await balance()).toBeCloseTo(88, 2)
+  })
+})

@@ -15,12 +15,15 @@ import type {
 import { platform } from '@/platform'
 import { appid, v } from '@/config'
 import { useStore } from '@/store'
-import { describeFailure, isResponse, isSuccess, request } from '@/utils/request'
+import type { RequestOptions } from '@/utils/request'
+import { describeFailure, isResponse, isSuccess, request as send } from '@/utils/request'
 import { getClientInfoAsync } from '@/utils/device'
 import { loginPage } from '@/utils/gate'
 import { activity } from '@/utils/jump'
 import { deepcopy } from '@/utils/lang'
 import { stringifyUrl } from '@/utils/url'
+import type { Shape } from './narrow'
+import { DEAL, PRODUCT, narrowAnswer, recordOf } from './narrow'
 import {
   DOWNLOAD_PATH,
   GROUPBUYS_JOIN_PATH,
@@ -44,6 +47,16 @@ export type { ResponseRecord } from '@/utils/request'
 type Res<T = any> = Promise<ResponseRecord<T>>
 type Maybe<T = any> = Promise<ResponseRecord<T> | undefined>
 type Params = Record<string, any>
+
+/** one call through the request layer, its answer narrowed at the border (see ./narrow) */
+function request<T = any>(
+  options: RequestOptions,
+  noLoading?: boolean | string,
+  toastErrors?: boolean | string,
+  shape?: Shape,
+): Promise<ResponseRecord<T>> {
+  return send<T>(options, noLoading, toastErrors).then((res) => narrowAnswer(res, shape))
+}
 
 /** one value inserted into a path, percent-encoded as a single segment */
 function seg(value: unknown): string {
@@ -93,7 +106,9 @@ export async function session(): Maybe {
     }
     console.error('session', describeFailure(res))
   } catch (err) {
-    console.error('session', describeFailure(err))
+    // signed out (or the token lapsed): a normal answer, not a fault
+    if (isResponse(err) && err.statusCode === 401) console.info('session', describeFailure(err))
+    else console.error('session', describeFailure(err))
   }
   return undefined
 }
@@ -435,7 +450,7 @@ export function affiliate_dynamicURL(_any?: unknown): void {
 // ------------------------------------------------------------ products, deals and stores
 
 export function api_get_v2_products_detail(id: string | number, record: Params = {}): Res {
-  return request({ url: `v2/products/${seg(id)}`, data: record })
+  return request({ url: `v2/products/${seg(id)}`, data: record }, true, true, recordOf(PRODUCT))
 }
 
 export function api_get_skulist(id: string | number): Res {
@@ -469,7 +484,7 @@ export function api_get_deals_list(record: Params, header: Record<string, string
 }
 
 export function api_get_deals_detail(id: string | number): Res {
-  return request({ url: `deals/${seg(id)}` })
+  return request({ url: `deals/${seg(id)}` }, true, true, recordOf(DEAL))
 }
 
 export function api_set_deal_payment(id: string | number, record: Params): Res {

@@ -1,5 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '@/platform/testing'
+import { platform } from '@/platform'
 import { usePagedList } from './usePagedList'
 import type { PageParams } from './usePagedList'
 
@@ -218,5 +220,49 @@ describe('usePagedList', () => {
     expect(p.list.value).toHaveLength(10)
     expect(p.status.value).toBe('nomore')
     expect(p.listState.value).toMatchObject({ limit: 10, size_length: 10, data_length: 10, loading: false })
+  })
+
+  it('inside a component, a page that failed offline loads again when the network comes back; not once it is gone', async () => {
+    const t = platform as TestPlatform
+    const { fetch, calls } = scripted([20, 5], [1, 2])
+    const scope = effectScope()
+    const p = scope.run(() => usePagedList(fetch))!
+    t.networkChange(false)
+    await p.reload()
+    expect(p.status.value).toBe('error')
+    t.networkChange(true)
+    await vi.waitFor(() => expect(p.status.value).toBe(''))
+    expect(calls.map((c) => c.page)).toEqual([1, 1])
+    // a list that is fine is left alone when the network returns
+    t.networkChange(false)
+    t.networkChange(true)
+    expect(calls).toHaveLength(2)
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    await p.loadNext()
+    expect(p.status.value).toBe('error')
+    t.networkChange(false)
+    t.networkChange(true)
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 2])
+  })
+
+  it.each([
+    // sizes of the pages the server sends, status and length once each has arrived
+    [[19], ['nomore'], [19]],
+    [[20, 0], ['', 'nomore'], [20, 20]],
+    [[21, 19], ['', 'nomore'], [21, 40]],
+    [[20, 19], ['', 'nomore'], [20, 39]],
+    [[20, 20, 1], ['', '', 'nomore'], [20, 40, 41]],
+  ])('at 20 per page, pages of %j: %j', async (sizes, statuses, lengths) => {
+    const { fetch } = scripted(sizes)
+    const p = usePagedList(fetch)
+    await p.reload()
+    for (let i = 0; i < sizes.length; i++) {
+      if (i > 0) {
+        vi.advanceTimersByTime(1000)
+        await p.loadNext()
+      }
+      expect([p.status.value, p.list.value.length]).toEqual([statuses[i], lengths[i]])
+    }
   })
 })

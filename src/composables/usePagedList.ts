@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { onNetworkReturn } from '@/utils/network'
 
 /**
  * Footer state of a paged list:
@@ -77,6 +78,9 @@ export interface PagedList<T> {
  * A first-page load (reload, refresh, a filter change through reset) makes
  * every answer still on its way stale, so a slow answer for an old filter
  * never lands in the new list.
+ *
+ * Inside a component, a failed page is asked for again when the network
+ * comes back.
  */
 export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptions = {}): PagedList<T> {
   const perPage = options.perPage ?? 20
@@ -148,7 +152,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   }
 
   if (getCurrentScope()) {
+    // a page that failed while offline loads again once the network is back
+    const stopWatching = onNetworkReturn(() => void retry())
     onScopeDispose(() => {
+      stopWatching()
       pauses.forEach((resolve, timer) => {
         clearTimeout(timer)
         resolve()

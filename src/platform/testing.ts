@@ -10,7 +10,7 @@
  *   ... expect(t.toasts).toEqual(['网络错误'])
  */
 import type {
-  AuthFailure, Handover, HttpRequest, HttpResponse, LocalNotification, ModalOptions, ModalResult, NativeToastOptions,
+  AppErrorReport, AuthFailure, Handover, HttpRequest, HttpResponse, LocalNotification, ModalOptions, ModalResult, NativeToastOptions,
   Platform, PermissionKind, PermissionState, PushMessage, SystemInfo, ToastOptions,
 } from './types'
 import { PlatformUnavailableError } from './types'
@@ -60,6 +60,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     network: [] as ((c: boolean) => void)[],
     appState: [] as ((s: 'show' | 'hide') => void)[],
     back: [] as (() => void)[],
+    uncaught: [] as ((e: unknown, kind: 'error' | 'unhandledrejection') => void)[],
   }
   const handovers: Handover[] = []
   const handover = (kind: Handover['kind'], target: string, detail?: unknown) => {
@@ -158,6 +159,10 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     },
     backButton() {
       for (const l of [...listeners.back]) l()
+    },
+    /** an error reaches the top without a handler */
+    uncaughtError(error: unknown, kind: 'error' | 'unhandledrejection' = 'error') {
+      for (const l of [...listeners.uncaught]) l(error, kind)
     },
     setOS(os: 'ios' | 'android') {
       systemInfo.platform = os
@@ -318,6 +323,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       },
       networkType: async () => network,
       onNetworkChange: (l: (c: boolean) => void) => void listeners.network.push(l),
+      onUncaughtError: (l: (e: unknown, kind: 'error' | 'unhandledrejection') => void) => void listeners.uncaught.push(l),
       onAppState: (l: (s: 'show' | 'hide') => void) => void listeners.appState.push(l),
       onBackButton: (l: () => void) => void listeners.back.push(l),
       exitApp: () => void t.exited++,
@@ -403,6 +409,11 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     },
     log(message: string, detail?: unknown) {
       t.logs.push({ message, detail })
+    },
+    /** reports of errors the app could not handle, in order */
+    errorReports: [] as AppErrorReport[],
+    reportError(report: AppErrorReport) {
+      t.errorReports.push(report)
     },
   }
   let network: 'none' | 'wifi' | 'cellular' | 'unknown' = 'wifi'

@@ -244,6 +244,8 @@ export interface SystemService {
   clearLaunchArgs(): void
   networkType(): Promise<'none' | 'wifi' | 'cellular' | 'unknown'>
   onNetworkChange(listener: (connected: boolean) => void): void
+  /** an error nothing caught: a thrown event handler or timer ("error") or a promise nobody awaited ("unhandledrejection") */
+  onUncaughtError(listener: (error: unknown, kind: 'error' | 'unhandledrejection') => void): void
   /** foreground/background */
   onAppState(listener: (state: 'show' | 'hide') => void): void
   /** the device's back button (Android); the browser's back arrives through its history */
@@ -407,4 +409,18 @@ export interface Platform {
   handovers: Handover[]
   /** development log of refused navigations and dropped addresses */
   log(message: string, detail?: unknown): void
+  /** an error the app could not handle (see `AppErrorReport`); kept on the device, never sent anywhere */
+  reportError(report: AppErrorReport): void
+}
+
+/** One error the app could not handle: where it came from and its message (never request details). */
+export interface AppErrorReport {
+  /** "vue" (a component or hook threw), "error" (uncaught), "unhandledrejection" */
+  source: 'vue' | 'error' | 'unhandledrejection'
+  message: string
+  /** Vue's description of where it happened ("render function", "mounted hook", …) */
+  info?: string
+  /** route of the page on top when it happened */
+  route?: string
+  at: number
 }

@@ -2,7 +2,8 @@ import type { HttpFailure, HttpMethod, HttpResponse } from '@/platform/types'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { config } from '@/config'
-import { useStore } from '@/store'
+import { caller } from './caller'
+import { isOffline } from './network'
 
 export type RequestMethod = 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE'
 
@@ -60,11 +61,11 @@ export function headerText(text: string): string {
   })
 }
 
-/** Standard headers, built from the store and the page stack at the moment of the call. */
+/** Standard headers, built from the caller and the page stack at the moment of the call. */
 export function buildHeaders(extra: Record<string, string> = {}): Record<string, string> {
-  const store = useStore()
+  const store = caller()
   const referrer = headerText(topPageAddress())
-  const userId = store.userInfo?.id
+  const userId = store.userId
   return {
     'content-type': 'application/json',
     Authorization: `Bearer ${store.token || ''}`,
@@ -72,7 +73,7 @@ export function buildHeaders(extra: Record<string, string> = {}): Record<string,
     'X-Referrer': referrer,
     'X-Cid': store.cid || '',
     'X-User-Id': userId === undefined || userId === null || userId === '' ? '' : String(userId),
-    'X-Open-Id': store.open_id || '',
+    'X-Open-Id': store.openId || '',
     ...extra,
   }
 }
@@ -104,7 +105,7 @@ function toHttpMethod(method: string | undefined): HttpMethod {
  * - `toastErrors` false (or "") suppresses every failure toast of this layer.
  * Fulfils with the response record for 200, 201 and 400; fails with it for
  * every other status (401 silently), and with the transport's failure when no
- * answer came.
+ * answer came (at once while the phone is offline).
  */
 export async function request<T = any>(
   options: RequestOptions,
@@ -117,6 +118,8 @@ export async function request<T = any>(
   if (loading) platform.feedback.showLoading({ title: '加载中...' })
   let res: ResponseRecord<T>
   try {
+    // no network: fail at once instead of waiting out the time-out
+    if (isOffline()) throw { errMsg: 'request:fail offline' } satisfies HttpFailure
     res = await platform.http.request<T>({
       url: config.api_url + options.url,
       method: toHttpMethod(options.method),

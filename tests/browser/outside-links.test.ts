@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/platform/runtime/pages'
+import { PAGES } from '../../src/app/pages'
 import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
 const harness = useHarness()

@@ -10,12 +10,13 @@ import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
+import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
 import { appWidth } from '../runtime/viewport'
 import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
 import { createWebFiles } from '../web/files'
 import { createFetchHttp } from '../web/http'
+import { listenUncaught } from '../web/errors'
 import { createDeviceStorage } from './storage'
 import { AppleSignIn, Baichuan, JdUnion, LcSystem, Wechat } from './vendor'
 
@@ -32,6 +33,10 @@ function safeArea() {
   probe.remove()
   return insets
 }
+
+/** the last reports are kept in memory for a debugging session */
+const ERROR_REPORTS_KEPT = 50
+const errorReports: AppErrorReport[] = []
 
 const permissionOf = (s: string | undefined): PermissionState => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt')
 
@@ -202,6 +207,7 @@ export function createDevicePlatform(): Platform {
         return !s.connected ? 'none' : s.connectionType === 'none' ? 'unknown' : s.connectionType
       },
       onNetworkChange: (l) => void Network.addListener('networkStatusChange', (s) => l(s.connected)),
+      onUncaughtError: (l) => listenUncaught(l),
       onAppState: (l) => void App.addListener('appStateChange', (s) => l(s.isActive ? 'show' : 'hide')),
       onBackButton: (l) => void App.addListener('backButton', () => l()),
       exitApp: () => void App.exitApp(),
@@ -278,6 +284,11 @@ export function createDevicePlatform(): Platform {
     handovers,
     log(message, detail) {
       console.info('[platform]', message, detail ?? '')
+    },
+    reportError(report) {
+      errorReports.push(report)
+      if (errorReports.length > ERROR_REPORTS_KEPT) errorReports.shift()
+      console.error('[app error]', report.source, report.message, report.info ?? '', report.route ?? '')
     },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type {
-  AuthFailure, Handover, Platform, PermissionKind, PermissionState, PushMessage, StorageService, SystemInfo,
+  AppErrorReport, AuthFailure, Handover, HttpService, Platform, PermissionKind, PermissionState, PushMessage, StorageService, SystemInfo,
 } from '../types'
 import { PlatformUnavailableError } from '../types'
 import { appWidth } from '../runtime/viewport'
@@ -9,6 +9,7 @@ import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
 import { createFetchHttp } from '../web/http'
 import { createWebFiles } from '../web/files'
+import { listenUncaught } from '../web/errors'
 import { describe, pushNotice } from './notices'
 import type { SimSettings } from './settings'
 import { SIM_APPS, SIM_KEY, appOfScheme, loadSettings, saveSettings, settingsFromQuery } from './settings'
@@ -36,6 +37,7 @@ declare global {
   interface Window {
     __lcSim?: SimControls
     __lcHandovers?: Handover[]
+    __lcErrors?: AppErrorReport[]
   }
 }
 
@@ -95,6 +97,18 @@ function webStorage(ls: Storage): StorageService {
   }
 }
 
+/** a time-out of at most `cap()` ms for every call (0: the caller's own) */
+function cappedTimeout(http: HttpService, cap: () => number): HttpService {
+  const limit = (timeout: number | undefined) => {
+    const most = cap()
+    return most > 0 ? Math.min(timeout ?? most, most) : timeout
+  }
+  return {
+    request: (req) => http.request({ ...req, timeout: limit(req.timeout) }),
+    download: (opts) => http.download({ ...opts, timeout: limit(opts.timeout) }),
+  }
+}
+
 /** The browser build's stand-in for the phone. */
 export function createSimulatedPlatform(): Platform {
   const ls = window.localStorage
@@ -108,6 +122,9 @@ export function createSimulatedPlatform(): Platform {
   // reactive, so the dev panel lists them as they come
   const handovers = reactive<Handover[]>([])
   window.__lcHandovers = handovers
+  // errors the app could not handle, for the dev panel and the browser tests
+  const errorReports: AppErrorReport[] = []
+  window.__lcErrors = errorReports
   const handover = (kind: Handover['kind'], target: string, detail?: unknown) => {
     const h: Handover = { kind, target, detail, at: Date.now() }
     handovers.push(h)
@@ -208,7 +225,7 @@ export function createSimulatedPlatform(): Platform {
     name: 'simulated',
     async init() {},
     storage: webStorage(ls),
-    http: createFetchHttp(),
+    http: cappedTimeout(createFetchHttp(), () => settings.httpTimeout),
     feedback,
     clipboard,
     push: {
@@ -277,6 +294,7 @@ export function createSimulatedPlatform(): Platform {
       },
       networkType: async () => (online ? 'wifi' : 'none'),
       onNetworkChange: (l) => void networkListeners.push(l),
+      onUncaughtError: (l) => listenUncaught(l),
       onAppState: (l) => void appState.push(l),
       onBackButton: (l) => void backListeners.push(l),
       exitApp() {
@@ -285,10 +303,10 @@ export function createSimulatedPlatform(): Platform {
       rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
     },
     permissions: {
-      check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : 'granted'),
+      check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : settings.notifications),
       request: async (kind: PermissionKind): Promise<PermissionState> => {
         if (kind === 'photos' && settings.photos === 'prompt') controls.update({ photos: 'granted' })
-        return kind === 'photos' ? settings.photos : 'granted'
+        return kind === 'photos' ? settings.photos : settings.notifications
       },
       async openSettings(kind) {
         handover('url', 'app-settings:', { kind })
@@ -351,6 +369,10 @@ export function createSimulatedPlatform(): Platform {
     handovers,
     log(message, detail) {
       console.info('[platform]', message, detail ?? '')
+    },
+    reportError(report) {
+      errorReports.push(report)
+      console.error('[app error]', report.source, report.message, report.info ?? '', report.route ?? '')
     },
   }
   return platform

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
-import { PAGES } from '@/platform/runtime/pages'
+import { PAGES } from '@/app/pages'
 import { installPlatform } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import { useStore } from '@/store'
 import { launch } from '@/app/lifecycle'
 import { h5ToApp, loginNavigateTo, outsideTarget, type OutsideTarget } from '@/utils/gate'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 const enc = encodeURIComponent
 const web = (path: string, extra = '') => `/pages/webview?path=${path}${extra}`

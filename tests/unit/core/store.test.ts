@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, restart as restartPlatform } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import { PERSIST_KEY, TOKEN_KEY, useBaichuanStore, useClipboardStore, useGoodsStore, useStore } from '@/store'
+import { signOut } from '@/composables/signOut'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 let t: TestPlatform
 beforeEach(() => {
@@ -98,7 +99,7 @@ describe('sign-out', () => {
     useGoodsStore().set_search('耳机')
     t.respond('POST logout', { statusCode: 200, data: {} })
 
-    await store.logout()
+    await signOut()
     expect(t.modals).toMatchObject([{ title: '提示', content: '确定退出登录吗？' }])
     expect(t.requests.map((r) => [r.url, r.data, r.headers.Authorization])).toEqual([['/api/logout', { cid: 'c' }, 'Bearer t']])
 
@@ -116,7 +117,7 @@ describe('sign-out', () => {
     const store = useStore()
     store.updateToken('t')
     t.nextModal(false)
-    await store.logout()
+    await signOut()
     expect(store.token).toBe('t')
     expect(t.requests).toEqual([])
   })

@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, navigateBack, navigateTo, openTestPage, redirectTo, resetRuntime, switchTab } from './page-runtime'
+import { fire, navigateBack, navigateTo, openTestPage, redirectTo, resetRuntime, switchTab } from '../runtime-fake'
 import Login from '@/pages/login.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -169,7 +169,7 @@ describe('sign-in page', () => {
   it('opens the documents in the web view without flipping consent', async () => {
     const w = open(app)
     await w.findAll('.login__agree .login__link')[0].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/webview?path=/web/questions/qad0831e' })
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e' })
     expect(w.find('.login__tick').classes()).not.toContain('is-checked')
   })
 })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime, setNavigationBarTitle } from './page-runtime'
+import { fire, mountTestPage, resetRuntime, setNavigationBarTitle } from '../runtime-fake'
 import Webview from '@/pages/webview.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 /** the listener the web view registers for its frame's messages */
 let post: ((data: unknown, origin: string) => void) | undefined
@@ -80,7 +80,7 @@ describe('web view page', () => {
     expect(src(w)).toBe('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')
     expect(fire.share()).toEqual({
       title: '好价',
-      path: `/pages/webview?path=${encodeURIComponent('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')}`,
+      path: `/pages/webview?path=${encodeURIComponent(`http://127.0.0.1:8787/web/deal/3?title=${encodeURIComponent('好价')}&from=app`)}`,
     })
   })
 

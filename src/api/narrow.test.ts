@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { DEAL, PRODUCT, narrow, narrowAnswer, recordOf, withoutStrayEntries } from './narrow'
+
+const answer = (data: unknown, statusCode = 200) => ({ statusCode, statusText: '', headers: {}, data })
+
+describe('answers narrowed at the border', () => {
+  it.each([
+    ['a null among deals', { data: [{ id: 1 }, null, { id: 2 }] }, { data: [{ id: 1 }, { id: 2 }] }],
+    ['a text among stores, deep in the body', { data: { stores: ['x', { store_id: 3 }] } }, { data: { stores: [{ store_id: 3 }] } }],
+    ['a list of one null', { data: [null] }, { data: [] }],
+    ['lists of texts and numbers keep them, lose nulls', { words: ['耳机', null, '酒店'], ids: [1, 2] }, { words: ['耳机', '酒店'], ids: [1, 2] }],
+    ['nested lists stay', { rows: [[1, 2], { a: 1 }] }, { rows: [[1, 2], { a: 1 }] }],
+  ])('%s', (_name, body, expected) => {
+    expect(withoutStrayEntries(body)).toEqual(expected)
+  })
+
+  it.each([
+    ['a record where a text belongs', { title: { zh: 'x' } }, { title: '' }],
+    ['a null text', { title: null }, { title: '' }],
+    ['a number as text', { title: 618 }, { title: '618' }],
+    ['a text that is fine', { title: '满减' }, { title: '满减' }],
+    ['an absent text stays absent', {}, {}],
+  ])('deal: %s', (_name, deal, expected) => {
+    expect(narrow({ data: deal }, recordOf(DEAL)).data).toEqual(expected)
+  })
+
+  it.each([
+    ['the store record is null', { store: null }],
+    ['the store has no data', { store: {} }],
+    ['the store data is null', { store: { data: null } }],
+    ['the store is a text', { store: 'jd' }],
+  ])('product: %s, its store reads as an empty record', (_name, product) => {
+    const d = narrow({ data: product }, recordOf(PRODUCT)).data
+    expect(d.store.data).toEqual({})
+    expect(d.store.data.name).toBeUndefined()
+  })
+
+  it('a record answer that is null becomes an empty record; fields not named pass unchanged', () => {
+    expect(narrow({ data: null }, recordOf(PRODUCT)).data).toMatchObject({ store: { data: {} } })
+    expect(narrow({ data: { id: 7, extra: { a: [1] } } }, recordOf(DEAL)).data).toEqual({ id: 7, extra: { a: [1] } })
+  })
+
+  it('leaves refusals and their messages as they came, and the caller\u2019s body untouched', () => {
+    const refusal = answer({ error: { message: '活动不存在' } }, 400)
+    expect(narrowAnswer(refusal, recordOf(DEAL))).toBe(refusal)
+    const body = { data: { title: null, list: [null] } }
+    const res = narrowAnswer(answer(body), recordOf(DEAL))
+    expect(res.data).toEqual({ data: { title: '', list: [] } })
+    expect(body).toEqual({ data: { title: null, list: [null] } })
+  })
+})
