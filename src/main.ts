@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
-import { installPageTable, installViewport } from '@/platform/runtime'
+import { installPageTable, installViewport, runtime } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
+import { installLifecycle } from '@/app/lifecycle'
 import { PAGES, TAB_BAR } from '@/app/pages'
 import { installErrorReporting } from '@/app/errors'
 import App from './App.vue'
@@ -21,6 +22,13 @@ async function start() {
   // $store, $common, $navRoute, $interation, $date and the date library,
   // $isToken / $isResolve, the plug-in handles and toMiniProgram
   installGlobals(app)
+
+  // The launch and show steps run before the first render, so the session
+  // request leaves as soon as the store can be read; the first page's code
+  // (preloaded with this module) loads beside it, and the shell draws the
+  // tab bar and the page's frame meanwhile.
+  installLifecycle()
+  runtime.start().catch((err) => platform.log('start failed', err))
 
   app.mount('#app')
 }
