@@ -65,7 +65,14 @@ describe.each([
 
   it('shows home, mall, Mine, a deal and a product with every picture and a clean console', async () => {
     const h = harness()
-    const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const context = await h.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    })
     const page = await context.newPage()
     const problems = await watch(page)
     await page.goto(`${h.url}/?sim.os=android`)
@@ -102,6 +109,19 @@ describe.each([
     const deal = await onTop(page, DEAL)
     await deal.locator('.deal-body__desc img').first().waitFor()
     await clean(page, DEAL, problems)
+    // the copied link of a running deal opens anywhere: absolute, on the origin that serves the web pages
+    const deals = (await (await page.request.get(`${h.url}/api/deals?page=1&per_page=20`)).json()) as { data: { id: number; is_expired: boolean }[] }
+    const running = deals.data.find((d) => !d.is_expired)!
+    await page.goto(`${h.url}/#/${DEAL}?id=${running.id}`)
+    await onTop(page, DEAL)
+    await expect.poll(() => deal.locator('.p-foot__buy').textContent().then((t) => t?.trim())).toBe('活动直达')
+    await deal.locator('.deal__more').click()
+    await page.locator('.deal-share').getByText('复制链接').click()
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
+    await expect.poll(clipboard).toContain('/web/deals/')
+    const link = (await clipboard()).split('\n').at(-1)!
+    expect(link).toBe(`${h.url}/web/deals/${running.id}?ri=100001`)
+    expect((await page.request.get(link)).status()).toBe(200)
     await h.shot(page, `first-run-${tag}-deal`)
 
     await page.goto(`${h.url}/#/${PRODUCT}?id=1`)
