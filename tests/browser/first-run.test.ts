@@ -12,6 +12,8 @@ const MALL = 'pages/shopRebate/index'
 const MINE = 'pages/mine/mine'
 const DEAL = 'pages/deals/detail'
 const PRODUCT = 'product/detail/index'
+const LIST = 'product/list/index'
+const INVITE = 'pages/invite/index'
 
 /** console errors, page errors and policy refusals of a page, from its first script on */
 async function watch(page: Page): Promise<() => Promise<string[]>> {
@@ -63,7 +65,7 @@ describe.each([
 ] as const)('first run: %s', (_name, tag, start) => {
   const harness = useHarness(start)
 
-  it('shows home, mall, Mine, a deal and a product with every picture and a clean console', async () => {
+  it('shows home, mall, Mine, a deal, a product, a result list and the invitation with every picture and a clean console', async () => {
     const h = harness()
     const context = await h.browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -129,6 +131,17 @@ describe.each([
     await product.locator('img').first().waitFor()
     await clean(page, PRODUCT, problems)
     await h.shot(page, `first-run-${tag}-product`)
+
+    // a result list and the invitation with its posters
+    await page.goto(`${h.url}/#/${LIST}?keyword=${encodeURIComponent('耳机')}`)
+    const list = await onTop(page, LIST)
+    await list.locator('.m-cell-goods-card img').first().waitFor()
+    await clean(page, LIST, problems)
+    await page.goto(`${h.url}/#/${INVITE}`)
+    const invite = await onTop(page, INVITE)
+    await invite.locator('.poster-carousel__picture').first().waitFor()
+    await clean(page, INVITE, problems)
+    await h.shot(page, `first-run-${tag}-invite`)
     await context.close()
   })
 })
