@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { startDevHarness, startHarness } from './harness'
+import { phoneContext, startDevHarness, startHarness } from './harness'
 import { onTop, pageOf, signInByPhone, useHarness } from './journeys-steps'
 
 // The app as a newcomer first meets it: `npm start` (dev server, its proxy,
@@ -67,14 +67,7 @@ describe.each([
 
   it('shows home, mall, Mine, a deal, a product, a result list and the invitation with every picture and a clean console', async () => {
     const h = harness()
-    const context = await h.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      permissions: ['clipboard-read', 'clipboard-write'],
-    })
+    const context = await phoneContext(h.browser)
     const page = await context.newPage()
     const problems = await watch(page)
     await page.goto(`${h.url}/?sim.os=android`)
