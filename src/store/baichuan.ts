@@ -1,7 +1,7 @@
-import type { AnyRecord } from './index'
+import type { AnyRecord } from './root'
 import { defineStore } from 'pinia'
 import { onTaobaoOauth } from '@/utils/jump'
-import { useStore } from './index'
+import { useStore } from './root'
 
 /** The Taobao-authorisation popup that the page frame shows over any page. */
 export const useBaichuanStore = defineStore('baichuan', {

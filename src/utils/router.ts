@@ -1,6 +1,6 @@
 import type { NavigateOptions } from '@/platform/runtime/runtime'
 import * as runtime from '@/platform/runtime'
-import { useStore } from '@/store'
+import { isSignedIn } from './caller'
 import { loginPage } from './gate'
 import { pageAddress, pageQuery } from './url'
 
@@ -17,7 +17,7 @@ type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
  * the gate or the target's type refuses it.
  */
 export function buildNavigation(target: NavTarget, params?: NavParams | null): NavigateOptions | null {
-  if (params && params.isLogin === true && !useStore().token) {
+  if (params && params.isLogin === true && !isSignedIn()) {
     loginPage()
     return null
   }

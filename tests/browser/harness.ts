@@ -62,6 +62,10 @@ export interface OpenOptions {
   sim?: SimOptions
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
+  /** switches the page's content-security policy off */
+  bypassCSP?: boolean
+  /** a script run in every document of the page before its own scripts */
+  init?: string
   /** the page's clock stands still at this moment, in China's time zone */
   fixedTime?: Date
 }
@@ -179,7 +183,7 @@ export async function startDevHarness(): Promise<Harness> {
 }
 
 /** a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the pixels, touch, Chinese, clipboard allowed */
-export function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string } = {}): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: opts.width ?? 375, height: 812 },
     deviceScaleFactor: 2,
@@ -187,6 +191,7 @@ export function phoneContext(browser: Browser, opts: { width?: number; timezoneI
     isMobile: true,
     locale: 'zh-CN',
     permissions: ['clipboard-read', 'clipboard-write'],
+    bypassCSP: opts.bypassCSP ?? false,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
 }
@@ -201,7 +206,8 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
     url,
     browser,
     async open(path = '/', opts = {}) {
-      const context = await phoneContext(browser, { width: opts.width, ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}) })
+      const context = await phoneContext(browser, { width: opts.width, bypassCSP: opts.bypassCSP, ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}) })
+      if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
       const page = await context.newPage()

@@ -5,10 +5,8 @@
  *
  *   import { navigateTo, getCurrentPages, onLoad, onShow } from '@/platform/runtime'
  */
-import { platform } from '../index'
-import { createHashHistory } from './history'
-import type { BackOptions, NavigateOptions, PageEntry, TabBarConfig } from './runtime'
-import { createRuntime } from './runtime'
+import { runtime } from './instance'
+import type { BackOptions, NavigateOptions } from './runtime'
 
 export { NavigationError, createRuntime } from './runtime'
 export type { AnimationType, BackOptions, PageEntry, TabBarConfig, TabItem, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
@@ -29,24 +27,9 @@ export { createHashHistory, createMemoryHistory } from './history'
 export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
+export { perFrame } from './frame'
 
-/** the app's one runtime; its pages arrive with `installPageTable` */
-export const runtime = createRuntime({ platform: () => platform, pages: [], tabBar: { list: [] }, history: createHashHistory() })
-
-let installedTabBar: TabBarConfig = { color: '', selectedColor: '', backgroundColor: '', height: 0, list: [] }
-
-/** Hands the app's page table and tab bar to the runtime: once, at start-up, before the shell mounts. */
-export function installPageTable(pages: PageEntry[], tabBar: TabBarConfig): void {
-  installedTabBar = tabBar
-  runtime.installPages(pages, tabBar)
-}
-
-/** the tab bar handed over at start-up */
-export const tabBar = (): TabBarConfig => installedTabBar
-/** the route (without a leading slash) is a page of the page table */
-export const isPageRoute = (route: string) => runtime.hasRoute(route)
-/** the route is one of the tab bar's pages */
-export const isTabRoute = (route: string) => runtime.isTabRoute(route)
+export { installPageTable, isPageRoute, isTabRoute, runtime, tabBar } from './instance'
 
 /** pushes a page; refused for tab pages and for routes not in the page table */
 export const navigateTo = (o: NavigateOptions) => runtime.navigateTo(o)
@@ -67,6 +50,15 @@ export const onAppShow = (fn: Parameters<typeof runtime.onAppShow>[0]) => runtim
 export const onAppHide = (fn: () => void) => runtime.onAppHide(fn)
 /** the top page's share message (its onShareAppMessage hook) */
 export const getShareMessage = (from: 'menu' | 'button' = 'menu') => runtime.shareMessage(from)
+
+/**
+ * A page whose first content waits for data calls `holdContent()` while it is
+ * set up and `reportContent()` once that content is on screen; for any other
+ * page, its mounting counts. What waits for the first content (the simulated
+ * device's panel) follows it.
+ */
+export const holdContent = () => runtime.holdContent()
+export const reportContent = () => runtime.reportContent()
 
 /** ends the pull-down refresh of the top page */
 export function stopPullDownRefresh(): void {
