@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import type { AppUpdateRecord } from '@/platform/types'
 import type { RequestFailure, RequestMethod, ResponseRecord } from '@/utils/request'
 import type {

@@ -98,18 +98,18 @@ export function createDevicePlatform(): Platform {
         language: navigator.language || 'zh-CN',
       }
       launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
-      App.addListener('appUrlOpen', (e) => {
+      void App.addListener('appUrlOpen', (e) => {
         launchArgs = e.url
       })
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
         const d = a.notification.data ?? {}
         emit(tapListeners, { type: 'click', payload: d.payload ?? d, title: a.notification.title, content: a.notification.body })
       })
-      PushNotifications.addListener('pushNotificationReceived', (n) => {
+      void PushNotifications.addListener('pushNotificationReceived', (n) => {
         const d = n.data ?? {}
         emit(receiveListeners, { type: 'receive', payload: d.payload ?? '', aps: d.aps, title: n.title, content: n.body })
       })
-      LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
         emit(tapListeners, { type: 'click', payload: a.notification.extra?.payload ?? a.notification.extra })
       })
     },
@@ -127,11 +127,11 @@ export function createDevicePlatform(): Platform {
       getClientId() {
         clientId ??= new Promise<string>((resolve, reject) => {
           const timer = setTimeout(() => reject({ errMsg: 'getClientInfo:fail timeout' }), 15000)
-          PushNotifications.addListener('registration', (t) => {
+          void PushNotifications.addListener('registration', (t) => {
             clearTimeout(timer)
             resolve(t.value)
           })
-          PushNotifications.addListener('registrationError', (e) => {
+          void PushNotifications.addListener('registrationError', (e) => {
             clearTimeout(timer)
             reject({ errMsg: `getClientInfo:fail ${e.error}` })
           })

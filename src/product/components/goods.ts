@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 
 /** Pure helpers of the product detail pages and their blocks. */
 
