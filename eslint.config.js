@@ -33,11 +33,17 @@ export default tseslint.config(
     },
   },
   {
+    // The REST contract and the layer that carries it are typed end to end.
+    files: ['contract/**/*.ts', 'src/api/**/*.ts', 'src/utils/request.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Only the platform layer talks to the browser and Capacitor directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'html2canvas', 'qrcode'], message: 'Reach the phone through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'modern-screenshot', 'qrcode'], message: 'Reach the phone through src/platform.' }] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'history', 'XMLHttpRequest'],
     },
   },

@@ -199,6 +199,20 @@ describe('history and system back', () => {
     expect(t.logs.at(-1)?.message).toContain('is not found')
   })
 
+  it('lets the start screen go once the first page has mounted, and only once', async () => {
+    const history = createMemoryHistory('')
+    const rt = createRuntime({ platform: () => t, pages: PAGES, tabBar: TABS, history })
+    mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+    expect(t.startScreenHidden).toBe(0)
+    await rt.start()
+    await flush()
+    expect(t.startScreenHidden).toBe(1)
+    await rt.navigateTo({ url: '/pages/a' })
+    await rt.switchTab({ url: '/pages/shopRebate/index' })
+    await flush()
+    expect(t.startScreenHidden).toBe(1)
+  })
+
   it('the back button closes a page, and on a tab page leaves the app', async () => {
     const { rt } = await setup()
     await rt.navigateTo({ url: '/pages/a' })

@@ -300,6 +300,8 @@ export function createSimulatedPlatform(): Platform {
       exitApp() {
         pushNotice('模拟：退出应用')
       },
+      // the browser has no start screen
+      hideStartScreen: () => undefined,
       rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
     },
     permissions: {
