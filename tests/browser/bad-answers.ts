@@ -8,7 +8,7 @@
  *
  * Shared by the bounded set in the browser tests and by `npm run fuzz`.
  */
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import type { Harness } from './harness'
 import { SMS_CODE } from './harness'
 
@@ -186,11 +186,31 @@ export function mutateBody(body: Json, kind: Mutation, rand: () => number): { bo
 
 // ------------------------------------------------------------ one page load
 
+/** one chosen change: the answer of calls matching `call` ("GET deals/1") gets `kind` at `at` ("data.0") */
+export interface FixedChange {
+  call: RegExp
+  at: string
+  kind: Mutation
+}
+
 export interface LoadOptions {
   /** share of the answers that are changed (0..1) */
   share?: number
   /** only these kinds */
   kinds?: readonly Mutation[]
+  /** these changes instead of seeded ones; every other answer is true */
+  fixed?: readonly FixedChange[]
+}
+
+function changeAt(body: Json, at: string, kind: Mutation, rand: () => number): Json | undefined {
+  const path: Step[] = at ? at.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : p)) : []
+  let node: any = body
+  for (const step of path.slice(0, -1)) {
+    if (node === null || typeof node !== 'object' || !(step in node)) return undefined
+    node = node[step]
+  }
+  if (path.length && (node === null || typeof node !== 'object' || !(path[path.length - 1] in node))) return undefined
+  return setAt(JSON.parse(JSON.stringify(body)) as Json, path, kind, rand)
 }
 
 export interface LoadResult {
@@ -215,25 +235,33 @@ export async function demoToken(h: Harness, phone = FUZZ_PHONE): Promise<string>
 
 const LOADERS = ['.lc-loading', '.m-list-state__loading', '.van-loading', '.is-spinning']
 
-/** calls to the API that are on their way, and how many have started so far */
+/**
+ * Requests on their way (API calls and the page's own scripts and styles; not
+ * pictures, which may load for long), and how many have started so far.
+ */
 export function trackCalls(page: Page) {
   const open = new Set<unknown>()
   let started = 0
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+  const counts = (r: Request) => !['image', 'media', 'font'].includes(r.resourceType()) && !r.url().startsWith('data:')
   page.on('request', (r) => {
-    if (!isApi(r.url())) return
+    if (!counts(r)) return
     open.add(r)
     started++
   })
-  const done = (r: { url(): string }) => open.delete(r)
+  const done = (r: Request) => open.delete(r)
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   return { open: () => open.size, started: () => started }
 }
 
-/** waits until no API call is on its way and none has started over two frames, at most `limit` ms */
+/** waits until a page is shown and no request is on its way nor has started over three checks, at most `limit` ms */
 export async function settle(page: Page, calls: ReturnType<typeof trackCalls>, limit: number): Promise<boolean> {
   const until = Date.now() + limit
+  await page
+    .locator('.lc-page')
+    .first()
+    .waitFor({ state: 'attached', timeout: limit })
+    .catch(() => undefined)
   let quiet = 0
   while (Date.now() < until) {
     const before = calls.started()
@@ -329,8 +357,9 @@ export async function fuzzLoad(
       const n = (seen.get(call) ?? 0) + 1
       seen.set(call, n)
       const rand = seeded(hash(`${seed}|${call}|${n}`))
-      if (rand() >= share) return route.continue().catch(() => undefined)
-      const kind = kinds[Math.floor(rand() * kinds.length)]
+      const fixed = opts.fixed?.find((f) => f.call.test(call))
+      if (opts.fixed ? !fixed : rand() >= share) return route.continue().catch(() => undefined)
+      const kind = fixed ? fixed.kind : kinds[Math.floor(rand() * kinds.length)]
       try {
         if (kind === 'noAnswer') {
           changes.push({ call, kind, at: '' })
@@ -350,7 +379,12 @@ export async function fuzzLoad(
         } catch {
           return await route.fulfill({ response: real })
         }
-        const changed = mutateBody(body, kind, rand)
+        const changed = fixed
+          ? (() => {
+              const b = changeAt(body, fixed.at, kind, rand)
+              return b === undefined ? undefined : { body: b, at: fixed.at }
+            })()
+          : mutateBody(body, kind, rand)
         if (!changed) return await route.fulfill({ response: real })
         changes.push({ call, kind, at: changed.at })
         return await route.fulfill({ response: real, body: JSON.stringify(changed.body), contentType: 'application/json' })
