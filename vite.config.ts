@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -7,16 +8,36 @@ import csp from './build/csp.ts'
 import localFonts from './build/postcss-local-fonts.ts'
 import rpx from './build/postcss-rpx.ts'
 
+/** the style entry of every UI kit component ("vant/es/button/style/index", …) */
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
+
 export default defineConfig({
   plugins: [csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   envPrefix: ['VITE_', 'LC_'],
+  // a dev server of its own (the first-run journey) keeps its pre-bundled dependencies apart
+  cacheDir: process.env.LC_DEV_CACHE_DIR || 'node_modules/.vite',
+  // The UI kit's component styles are imported by the component resolver while
+  // pages are transformed, after the dev server's first dependency scan: named
+  // here, they are pre-bundled at once, and a first visit is not interrupted by
+  // a second pass (failed module loads and a full reload).
+  optimizeDeps: { include: ['vant', 'vant/es', ...vantStyles()] },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.LC_APP_PORT || 5173),
-    // The sandbox serves the API, its pictures and the service's web pages.
-    proxy: Object.fromEntries(['/api', '/media', '/web'].map((p) => [p, `http://127.0.0.1:${process.env.LC_SERVER_PORT || 8787}`])),
+    // The sandbox serves the API, its pictures and the service's web pages. It
+    // writes its addresses on the origin a request reached, so the proxy keeps
+    // the browser's Host: pictures and pages then load from the app's own origin.
+    proxy: Object.fromEntries(
+      ['/api', '/media', '/web'].map((p) => [p, { target: `http://127.0.0.1:${process.env.LC_SERVER_PORT || 8787}`, changeOrigin: false }]),
+    ),
   },
   build: {
     outDir: 'dist',

@@ -42,8 +42,10 @@ export default function csp(): Plugin {
         "form-action 'self'",
       ].join('; ')
     },
-    transformIndexHtml(html) {
-      return html.replace('%LC_CSP%', policy)
+    // before Vite's own %VAR% replacement, which would warn about an unknown variable
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%LC_CSP%', policy),
     },
   }
 }

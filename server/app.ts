@@ -4,11 +4,15 @@
  * when given a folder, the built app at / with a fallback to index.html.
  */
 import cors from '@fastify/cors'
+import swagger from '@fastify/swagger'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import type { Ctx, ServerConfig } from './lib/context'
+import { bindContract, refusalText, validatorCompiler } from './lib/contract'
 import { ApiError, requestOrigin } from './lib/http'
+import { openApiInfo } from './lib/openapi'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
 import { catalogueRoutes } from './routes/catalogue'
@@ -48,6 +52,8 @@ export interface StartOptions {
   dealTickerMs?: number
   /** clock, replaceable in tests */
   now?: () => number
+  /** check every answer against its schema and fail the call on a mismatch (tests) */
+  checkAnswers?: boolean
 }
 
 export interface RunningServer {
@@ -55,6 +61,8 @@ export interface RunningServer {
   port: number
   app: FastifyInstance
   ctx: Ctx
+  /** answers that broke their schema (collected with `checkAnswers`) */
+  breaches: string[]
   close(): Promise<void>
 }
 
@@ -68,7 +76,7 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
 }
 
-export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx; breaches: string[] }> {
   const dataDir = opts.dataDir ?? resolve(REPO_ROOT, '.data')
   const { db, fresh } = openDatabase(dataDir, Boolean(opts.reset))
   const now = opts.now ?? (() => Date.now())
@@ -81,13 +89,16 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     appVersion: opts.appVersion ?? '1.2.3',
   }
   const ctx: Ctx = { db, config, now, say: (line) => quiet || console.log(line) }
+  const breaches: string[] = []
   if (fresh) seed(db, now())
 
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setValidatorCompiler(validatorCompiler)
+  await app.register(swagger, openApiInfo())
 
   await app.register(cors, {
     origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
@@ -117,6 +128,8 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
       return reply.status(error.status).send({ error: { message: error.message, code: error.code, ...error.extra } })
     }
     const status = (error as FastifyError).statusCode ?? 500
+    const validation = (error as FastifyError).validation
+    if (validation) return reply.status(400).send({ error: { message: refusalText(validation as Parameters<typeof refusalText>[0]), code: 40000 } })
     if (status >= 400 && status < 500) {
       const message = FASTIFY_MESSAGES[(error as FastifyError).code ?? ''] ?? '请求格式不正确'
       return reply.status(status === 413 || status === 415 ? status : 400).send({ error: { message, code: status * 100 } })
@@ -138,6 +151,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
 
   await app.register(
     async (api) => {
+      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches })
       settingsRoutes(api, ctx)
       accountRoutes(api, ctx)
       connectRoutes(api, ctx)
@@ -151,6 +165,8 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     },
     { prefix: '/api' },
   )
+  // the contract as an OpenAPI 3.1 document
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' })
   await app.register(async (web) => webRoutes(web, ctx), { prefix: '/web' })
   staticRoutes(app, opts.staticDir)
@@ -161,11 +177,11 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     app.addHook('onClose', async () => clearInterval(timer))
   }
   app.addHook('onClose', async () => db.close())
-  return { app, ctx }
+  return { app, ctx, breaches }
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const { app, ctx } = await buildApp(opts)
+  const { app, ctx, breaches } = await buildApp(opts)
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8787, host })
   const address = app.server.address()
@@ -176,6 +192,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     port,
     app,
     ctx,
+    breaches,
     close: () => app.close(),
   }
 }

@@ -16,6 +16,12 @@ import { platform } from '@/platform'
  *                         only to addresses on these hosts, and only messages of
  *                         web views on these hosts are trusted.
  *                         Default "127.0.0.1,localhost" (the sandbox's origin).
+ *   LC_PARTNER_HOSTS      partner hosts whose pages may open inside the web view
+ *                         when an address comes from outside the app (deep link,
+ *                         notification, clipboard offer, a web page's message);
+ *                         comma list like LC_WEB_HOSTS. They get no identity
+ *                         fields and no title. Other https addresses from outside
+ *                         open in the system browser. Default: none.
  *   LC_WEB_URL            base address of the service's web site (agreements,
  *                         help centre, daily check-in, deal pages), ending in "/".
  *                         Default "/web/" (the sandbox's pages).
@@ -82,10 +88,15 @@ export const timeout = 60000
 // ------------------------------------------------------------ deployment settings
 
 export const api_url = withSlash(setting('LC_API_URL', '/api/'))
-export const web_hosts: readonly string[] = setting('LC_WEB_HOSTS', '127.0.0.1,localhost')
-  .split(',')
-  .map((h) => h.trim().toLowerCase())
-  .filter(Boolean)
+function hostList(name: string, fallback: string): readonly string[] {
+  return setting(name, fallback)
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+}
+
+export const web_hosts = hostList('LC_WEB_HOSTS', '127.0.0.1,localhost')
+export const partner_hosts = hostList('LC_PARTNER_HOSTS', '')
 export const web_url = withSlash(setting('LC_WEB_URL', '/web/'))
 export const mobile_web_url = withSlash(setting('LC_MOBILE_WEB_URL', web_url))
 export const mp_account_id = setting('LC_MP_ACCOUNT_ID', 'gh_lcyx_sandbox')
@@ -154,8 +165,13 @@ export function isOwnWebHost(address: string): boolean {
   try {
     const u = new URL(address)
     if (u.username || u.password) return false
-    return web_hosts.includes(u.host.toLowerCase()) || web_hosts.includes(u.hostname.toLowerCase())
+    return isListedHost(u, web_hosts)
   } catch {
     return false
   }
+}
+
+/** True when the parsed address's host (with or without its port) is one of `hosts`. */
+export function isListedHost(u: URL, hosts: readonly string[]): boolean {
+  return hosts.includes(u.host.toLowerCase()) || hosts.includes(u.hostname.toLowerCase())
 }

@@ -1,14 +1,16 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
-import { installViewport, TAB_BAR } from '@/platform/runtime'
+import { installPageTable, installViewport } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
+import { PAGES, TAB_BAR } from '@/app/pages'
 import { installErrorReporting } from '@/app/errors'
 import App from './App.vue'
 import './styles.css'
 
 async function start() {
   await platform.init()
+  installPageTable(PAGES, TAB_BAR)
   installViewport(platform, TAB_BAR.height)
 
   const app = createApp(App)

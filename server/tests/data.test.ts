@@ -13,7 +13,7 @@ afterEach(() => {
 })
 
 async function balanceAfter(dataDir: string, reset: boolean): Promise<string> {
-  const s = await startServer({ port: 0, dataDir, reset, smsCode: '246810', quiet: true, smsResendSeconds: 0 })
+  const s = await startServer({ port: 0, dataDir, reset, smsCode: '246810', quiet: true, checkAnswers: true, smsResendSeconds: 0 })
   try {
     await fetch(`${s.url}api/connect/phone?phone=13800000002`)
     const login = await (await fetch(`${s.url}api//connect/phone`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000002', code: '246810', verify_only: false }) })).json()

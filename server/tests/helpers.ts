@@ -31,7 +31,7 @@ export interface Answer {
 export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lc-server-test-'))
   let offset = 0
-  const server = await startServer({ port: 0, dataDir: dir, reset: true, smsCode: CODE, quiet: true, now: () => Date.now() + offset, ...opts })
+  const server = await startServer({ port: 0, dataDir: dir, reset: true, smsCode: CODE, quiet: true, checkAnswers: true, now: () => Date.now() + offset, ...opts })
   const origin = server.url.replace(/\/$/, '')
   const api = `${origin}/api/`
   const call: TestServer['call'] = async (method, path, o = {}) => {
@@ -75,6 +75,7 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
     async close() {
       await server.close()
       rmSync(dir, { recursive: true, force: true })
+      if (server.breaches.length) throw new Error(`answers outside the contract:\n${server.breaches.join('\n')}`)
     },
   }
   return t

@@ -106,7 +106,9 @@ export async function session(): Maybe {
     }
     console.error('session', describeFailure(res))
   } catch (err) {
-    console.error('session', describeFailure(err))
+    // signed out (or the token lapsed): a normal answer, not a fault
+    if (isResponse(err) && err.statusCode === 401) console.info('session', describeFailure(err))
+    else console.error('session', describeFailure(err))
   }
   return undefined
 }

@@ -5,7 +5,7 @@ import { api_bind_device, api_get_app_version, api_getLink, session } from '@/ap
 import { useClipboardStore, useStore } from '@/store'
 import { getClientInfoAsync } from '@/utils/device'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
-import { isResolve } from './globals'
+import { isResolve } from '@/store/startup'
 
 /** icon of the server's clipboard toast */
 export const HINT_ICON = '/static/images/common/hint.png'

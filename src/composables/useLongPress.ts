@@ -5,10 +5,17 @@ export const HOLD_MS = 500
 
 /**
  * Long-press detection for an element: bind `press` to pointerdown, `start` to
- * touchstart, `cancel` to touchmove / touchend / touchcancel and `onContextMenu`
- * to contextmenu (the system's own long press, or a right click). `onLong` runs
- * once per press, and only while `enabled()`. The click that ends a long press
- * is told by `consumeHold()`.
+ * touchstart, `cancel` to touchmove / touchcancel, `end` to touchend,
+ * `onContextMenu` to contextmenu (the system's own long press, or a right
+ * click) and `swallowClick` to the element's click in the capture phase.
+ * `onLong` runs once per press, and only while `enabled()`.
+ *
+ * A long press usually reveals a control under the finger (a favourite
+ * button, an overlay of buttons); lifting the finger must not activate it.
+ * So the release that ends a long press activates nothing: `end` keeps the
+ * browser from making a click of it, and `swallowClick` stops a click that
+ * comes anyway, wherever inside the element it lands. The next press starts
+ * afresh.
  */
 export function useLongPress(onLong: () => void, enabled: () => boolean = () => true) {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -29,6 +36,11 @@ export function useLongPress(onLong: () => void, enabled: () => boolean = () => 
   function cancel() {
     clearTimeout(timer)
   }
+  /** the finger lifts: after a long press, no click is made of it */
+  function end(e?: Event) {
+    cancel()
+    if (held && e?.cancelable) e.preventDefault()
+  }
   function onContextMenu() {
     cancel()
     if (!enabled() || held) return
@@ -41,7 +53,13 @@ export function useLongPress(onLong: () => void, enabled: () => boolean = () => 
     held = false
     return true
   }
+  /** capture-phase click handler: the click that ends a long press reaches nothing inside the element */
+  function swallowClick(e: Event) {
+    if (!consumeHold()) return
+    e.stopPropagation()
+    e.preventDefault()
+  }
   onBeforeUnmount(cancel)
 
-  return { press, start, cancel, onContextMenu, consumeHold }
+  return { press, start, cancel, end, onContextMenu, consumeHold, swallowClick }
 }

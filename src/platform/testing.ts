@@ -311,6 +311,9 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       async openURL(url: string) {
         handover(/^https?:/i.test(url) ? 'url' : 'scheme', url)
       },
+      async openInBrowser(url: string) {
+        handover('browser', url)
+      },
       async openStore(o: { iosUrl?: string; androidPackage?: string }) {
         handover('store', o.iosUrl ?? o.androidPackage ?? '', o)
       },

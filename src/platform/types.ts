@@ -235,6 +235,8 @@ export interface SystemService {
   isInstalled(opts: { pname?: string; action?: string }): Promise<boolean>
   /** opens a web address or an app scheme with the system */
   openURL(url: string): Promise<void>
+  /** opens a web address in the system browser, outside the app */
+  openInBrowser(url: string): Promise<void>
   /** opens an app-store page; iOS: App Store id or address, Android: market page of a package */
   openStore(opts: { iosUrl?: string; androidPackage?: string }): Promise<void>
   /** the text with which the OS started or resumed the app (deep link), "" when none */
@@ -378,7 +380,7 @@ export interface AppUpdateService {
 
 /** One thing that leaves the app: an address, a plug-in call, a mini program, a share. */
 export interface Handover {
-  kind: 'url' | 'scheme' | 'plugin' | 'miniProgram' | 'share' | 'store' | 'customerService' | 'album' | 'notification'
+  kind: 'url' | 'browser' | 'scheme' | 'plugin' | 'miniProgram' | 'share' | 'store' | 'customerService' | 'album' | 'notification'
   /** short label, e.g. "HS-aliBC.openByUrl" or the address */
   target: string
   /** options passed */

@@ -1,6 +1,7 @@
-import type { AnyRecord } from './index'
+import type { AnyRecord } from './root'
 import { defineStore } from 'pinia'
-import { useStore } from './index'
+import { onTaobaoOauth } from '@/utils/jump'
+import { useStore } from './root'
 
 /** The Taobao-authorisation popup that the page frame shows over any page. */
 export const useBaichuanStore = defineStore('baichuan', {
@@ -22,4 +23,11 @@ export const useBaichuanStore = defineStore('baichuan', {
       useStore().persist()
     },
   },
+})
+
+// a link that needs Taobao authorisation first opens the popup
+onTaobaoOauth((oauth) => {
+  const baichuan = useBaichuanStore()
+  baichuan.set_oauth(oauth)
+  baichuan.set_baichuanshow(true)
 })

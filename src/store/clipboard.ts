@@ -1,6 +1,6 @@
-import type { AnyRecord } from './index'
+import type { AnyRecord } from './root'
 import { defineStore } from 'pinia'
-import { useStore } from './index'
+import { useStore } from './root'
 
 /** The offer recognised from the clipboard, shown by the page frame over any page. */
 export const useClipboardStore = defineStore('clipboard', {

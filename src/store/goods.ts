@@ -1,8 +1,8 @@
-import type { AnyRecord } from './index'
+import type { AnyRecord } from './root'
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { deepcopy } from '@/utils/lang'
-import { useStore } from './index'
+import { onSignOutLocally, useStore } from './root'
 
 /** device storage key of the search history (newest first) */
 export const SEARCH_HISTORY_KEY = 'search_history'
@@ -67,4 +67,9 @@ export const useGoodsStore = defineStore('goods', {
       useStore().persist()
     },
   },
+})
+
+// the history went with the storage on sign-out; keep memory in step so it is not written back
+onSignOutLocally(() => {
+  useGoodsStore().search_history = []
 })

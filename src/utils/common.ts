@@ -5,6 +5,7 @@ import * as gate from './gate'
 import * as jump from './jump'
 import * as lang from './lang'
 import * as url from './url'
+import * as weblink from './weblink'
 
 export * from './device'
 export * from './format'
@@ -12,6 +13,7 @@ export * from './gate'
 export * from './jump'
 export * from './lang'
 export * from './url'
+export * from './weblink'
 
 /** full path with query of the page on top of the page stack, or "" */
 export function get_cur_url(): string {
@@ -35,6 +37,7 @@ export const common = {
   ...device,
   ...jump,
   ...gate,
+  ...weblink,
   get_cur_url,
   set_navTitle,
 }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { work_corp_id, work_service_url } from '@/config'
-import { useStore } from '@/store'
+import { rememberCid } from './caller'
 
 /** Thin wrappers over phone services: push client id, permissions, preview, chat, album. */
 
@@ -8,7 +8,7 @@ import { useStore } from '@/store'
 export async function getClientInfoAsync(): Promise<string> {
   const id = await platform.push.getClientId()
   if (!id) throw ''
-  useStore().set_store_state(['cid', id])
+  rememberCid(id)
   return id
 }
 

@@ -1,14 +1,24 @@
 import { platform } from '@/platform'
 import * as runtime from '@/platform/runtime'
-import { PAGES } from '@/platform/runtime/pages'
-import { parseAddress } from '@/platform/runtime/url'
-import { useStore } from '@/store'
+import { pageAddress, parseAddress } from '@/platform/runtime/url'
+import { isSignedIn } from './caller'
 import { debounce } from './lang'
+import { outsideWebOpening } from './weblink'
+
+/** pages that need sign-in when opened through loginNavigateTo */
+export const LOGIN_PATHS: readonly string[] = [
+  'pages/orders/index',
+  'pages/withdrawals/request',
+  'pages/settings/binding',
+  'pages/settings/notify',
+  'pages/my/fans',
+  'pages/invite/index',
+  'pages/earnings/fans',
+  'pages/earnings/platform',
+]
 
 /** scheme prefix of the app's deep links */
 export const DEEP_LINK_PREFIX = 'openlc://'
-
-const routes = new Set(PAGES.map((p) => p.route))
 
 /**
  * The address as an in-app page address ("/" + a route of the page table and
@@ -21,7 +31,37 @@ export function toPageAddress(address: unknown): string | null {
   const text = address.trim()
   if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') || text.includes('\\')) return null
   const addr = parseAddress(text.startsWith('/') ? text : `/${text}`)
-  return routes.has(addr.route) ? addr.url : null
+  return runtime.isPageRoute(addr.route) ? addr.url : null
+}
+
+/** what an address from outside the app opens: a page of the app, or a web address in the system browser */
+export type OutsideTarget = { page: string } | { browser: string }
+
+/**
+ * Resolves an address that came from outside the app (deep link, push path,
+ * popup target, the sign-in page's way back). A web view address opens the
+ * web view only for the service's own and the partner hosts; another https
+ * address goes to the system browser, and anything else opens nowhere (null).
+ */
+export function outsideTarget(address: unknown): OutsideTarget | null {
+  const url = toPageAddress(address)
+  if (!url) return null
+  const { route, query } = parseAddress(url)
+  if (route !== 'pages/webview') return { page: url }
+  const web = query.path ?? ''
+  switch (outsideWebOpening(web)) {
+    case 'webview':
+      return { page: url }
+    case 'browser':
+      return { browser: web }
+    default:
+      return null
+  }
+}
+
+/** Opens a web address in the system browser; "打开失败" when that fails. */
+export function openInBrowser(url: string): void {
+  platform.system.openInBrowser(url).catch(() => platform.feedback.toast({ title: '打开失败' }))
 }
 
 /** Opens the sign-in page, sliding in from the bottom. */
@@ -30,22 +70,24 @@ export function loginPage(): void {
 }
 
 /**
- * Opens an address; a signed-out user who asks for a page of the store's
- * `login_path` lands on the sign-in page with the address as its way back.
- * Only page addresses of the page table open; others are logged and dropped.
+ * Opens an address; a signed-out user who asks for a page of `LOGIN_PATHS`
+ * lands on the sign-in page with the address as its way back.
+ * Only page addresses of the page table open (web view addresses as
+ * `outsideTarget` allows); others are logged and dropped.
  */
 export function loginNavigateTo(address: string): void {
   if (!address) return
-  const url = toPageAddress(address)
-  if (!url) {
+  const target = outsideTarget(address)
+  if (!target) {
     platform.log('loginNavigateTo: 已忽略非应用内地址', address)
     return
   }
-  const store = useStore()
-  if (!store.token && store.login_path.some((route) => url.includes(route))) {
+  if ('browser' in target) return openInBrowser(target.browser)
+  const url = target.page
+  if (!isSignedIn() && LOGIN_PATHS.some((route) => url.includes(route))) {
     runtime
       .navigateTo({
-        url: `/pages/login?path=${encodeURIComponent(url)}`,
+        url: pageAddress('/pages/login', { path: url }),
         animationType: 'slide-in-bottom',
         animationDuration: 300,
       })
@@ -61,7 +103,7 @@ export function loginNavigateTo(address: string): void {
  * sign-in page then has no reason to open.
  */
 function openLoginIfSignedOut(): void {
-  if (!useStore().token) loginPage()
+  if (!isSignedIn()) loginPage()
 }
 
 /**
@@ -70,7 +112,7 @@ function openLoginIfSignedOut(): void {
  * opens the page once, `delay` ms after the last of them.
  */
 export function isLogin(_ignored?: unknown, delay = 350): boolean {
-  if (useStore().token) return true
+  if (isSignedIn()) return true
   debounce(openLoginIfSignedOut, delay || 350)()
   return false
 }

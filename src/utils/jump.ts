@@ -1,7 +1,5 @@
-import type { AnyRecord } from '@/store'
 import { platform } from '@/platform'
 import { taobao_back_url } from '@/config'
-import { useBaichuanStore } from '@/store'
 import { deepcopy } from './lang'
 
 /** Hand-over to the platform where the purchase happens. */
@@ -102,23 +100,48 @@ export async function LaunchMiniProgram(id: string, path?: string): Promise<void
   }
 }
 
-async function openTaobao(record: AnyRecord): Promise<void> {
+/** An activity record as the link conversion answers it: the fields read here, each checked before use. */
+export interface ActivityRecord {
+  url?: unknown
+  app_url?: unknown
+  app_id_android?: unknown
+  account_id?: unknown
+  path?: unknown
+  store?: unknown
+  attributes?: unknown
+}
+
+type OpenRecord = Record<string, unknown>
+
+function isOpenRecord(value: unknown): value is OpenRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** what asks the user to authorise Taobao first; the Taobao-authorisation popup's store hands it in */
+let askTaobaoOauth: (oauth: OpenRecord) => void = () => undefined
+
+export function onTaobaoOauth(ask: (oauth: OpenRecord) => void): void {
+  askTaobaoOauth = ask
+}
+
+async function openTaobao(record: ActivityRecord): Promise<void> {
   await baichuanInit().catch(() => undefined)
-  const oauth = record.attributes?.oauth
-  if (oauth) {
-    const baichuan = useBaichuanStore()
-    baichuan.set_oauth({ ...oauth, btn: '去淘宝授权', type: 'oauth' })
-    baichuan.set_baichuanshow(true)
+  const oauth = isOpenRecord(record.attributes) ? record.attributes.oauth : undefined
+  if (isOpenRecord(oauth)) {
+    askTaobaoOauth({ ...oauth, btn: '去淘宝授权', type: 'oauth' })
     return
   }
-  if (!record.url) return
+  const url = textOf(record.url)
+  if (!url) return
   try {
     const res = await platform.plugins.baichuan.openByUrl({
-      url: record.url,
+      url,
       openType: 'native',
       backUrl: isIOS() ? '' : taobao_back_url,
       failModeType: 'h5',
-      degradeUrl: record.url,
+      degradeUrl: url,
     })
     console.log('百川打开结果', res)
   } catch (err) {
@@ -126,10 +149,10 @@ async function openTaobao(record: AnyRecord): Promise<void> {
   }
 }
 
-async function openJd(record: AnyRecord): Promise<void> {
+async function openJd(record: ActivityRecord): Promise<void> {
   const ios = isIOS()
   jdInit().catch(() => undefined)
-  const url: string = record.url || ''
+  const url = textOf(record.url)
   if (!(await isInstalled(JD_ANDROID_PACKAGE, JD_IOS_SCHEME))) {
     await openWithSystem(url)
     return
@@ -143,18 +166,20 @@ async function openJd(record: AnyRecord): Promise<void> {
   }
 }
 
-async function openOther(record: AnyRecord): Promise<void> {
-  const appUrl: string = record.app_url || ''
-  if (appUrl && (await isInstalled(record.app_id_android || '', appUrl))) {
+async function openOther(record: ActivityRecord): Promise<void> {
+  const appUrl = textOf(record.app_url)
+  if (appUrl && (await isInstalled(textOf(record.app_id_android), appUrl))) {
     await openWithSystem(appUrl)
     return
   }
-  if (record.account_id && (await isWechatInstalled())) {
-    await toMiniProgram({ type: 'weixin', params: { id: record.account_id, path: record.path } })
+  const accountId = textOf(record.account_id)
+  if (accountId && (await isWechatInstalled())) {
+    await toMiniProgram({ type: 'weixin', params: { id: accountId, path: typeof record.path === 'string' ? record.path : undefined } })
     return
   }
-  if (record.url) {
-    await openWithSystem(record.url)
+  const url = textOf(record.url)
+  if (url) {
+    await openWithSystem(url)
     return
   }
   platform.feedback.toast({ title: '暂不支持跳转', duration: 3000 })
@@ -166,9 +191,10 @@ async function openOther(record: AnyRecord): Promise<void> {
  * through its plug-in or the browser, other platforms by their app's scheme,
  * a WeChat mini program or the browser; "暂不支持跳转" when none applies.
  */
-export async function activity(record: AnyRecord | null | undefined): Promise<void> {
-  const item = (deepcopy(record || {}) as AnyRecord | null) || {}
-  const slug = (item.store || {}).slug
+export async function activity(record: ActivityRecord | null | undefined): Promise<void> {
+  const copy: unknown = deepcopy(record || {})
+  const item: ActivityRecord = isOpenRecord(copy) ? copy : {}
+  const slug = isOpenRecord(item.store) ? item.store.slug : undefined
   if (slug === 'taobao' || slug === 'fliggy') return openTaobao(item)
   if (slug === 'jd') return openJd(item)
   return openOther(item)

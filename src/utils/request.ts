@@ -2,7 +2,7 @@ import type { HttpFailure, HttpMethod, HttpResponse } from '@/platform/types'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { config } from '@/config'
-import { useStore } from '@/store'
+import { caller } from './caller'
 import { isOffline } from './network'
 
 export type RequestMethod = 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE'
@@ -61,11 +61,11 @@ export function headerText(text: string): string {
   })
 }
 
-/** Standard headers, built from the store and the page stack at the moment of the call. */
+/** Standard headers, built from the caller and the page stack at the moment of the call. */
 export function buildHeaders(extra: Record<string, string> = {}): Record<string, string> {
-  const store = useStore()
+  const store = caller()
   const referrer = headerText(topPageAddress())
-  const userId = store.userInfo?.id
+  const userId = store.userId
   return {
     'content-type': 'application/json',
     Authorization: `Bearer ${store.token || ''}`,
@@ -73,7 +73,7 @@ export function buildHeaders(extra: Record<string, string> = {}): Record<string,
     'X-Referrer': referrer,
     'X-Cid': store.cid || '',
     'X-User-Id': userId === undefined || userId === null || userId === '' ? '' : String(userId),
-    'X-Open-Id': store.open_id || '',
+    'X-Open-Id': store.openId || '',
     ...extra,
   }
 }

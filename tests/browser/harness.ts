@@ -1,14 +1,17 @@
 /**
  * Shared set-up for browser journeys: a sandbox server on a free port that
- * also serves the built app, and Chromium at a phone viewport.
+ * also serves the built app (or, with startDevHarness, the app as `npm start`
+ * runs it), and Chromium at a phone viewport.
  *
  *   const h = await startHarness()
  *   const page = await h.open('/', { sim: { os: 'android' } })
  *   ...
  *   await h.close()
  */
-import { execFileSync } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -59,6 +62,13 @@ export interface OpenOptions {
   sim?: SimOptions
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
+  /** the page's clock stands still at this moment, in China's time zone */
+  fixedTime?: Date
+}
+
+export interface HarnessOptions {
+  /** the sandbox's clock (seed and answers) stands still at this moment */
+  now?: number
 }
 
 export interface Harness {
@@ -94,9 +104,10 @@ export function withSim(path: string, sim?: SimOptions): string {
   return `${head}${head.includes('?') ? '&' : '?'}${q}${hash}`
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const { startServer } = await import('../../server/app')
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-sandbox-'))
+  const fixedNow = opts.now
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -105,13 +116,76 @@ export async function startHarness(): Promise<Harness> {
     smsCode: SMS_CODE,
     staticDir: resolve(ROOT, 'dist'),
     quiet: true,
+    ...(fixedNow === undefined ? {} : { now: () => fixedNow }),
+    checkAnswers: true,
   })
+  return browse(server.url.replace(/\/$/, ''), async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    // every answer the journeys met must have kept to the contract
+    if (server.breaches.length) throw new Error(`answers outside the contract:\n${server.breaches.join('\n')}`)
+  })
+}
+
+/** a port nobody listens on right now */
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => done(port))
+    })
+  })
+}
+
+/**
+ * The app as `npm start` runs it: scripts/start.mjs with the dev server and
+ * its proxy in front of a fresh sandbox, both on free ports. `url` is the
+ * dev server's origin.
+ */
+export async function startDevHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lc-dev-'))
+  const [serverPort, appPort] = [await freePort(), await freePort()]
+  const env: NodeJS.ProcessEnv = { ...process.env, LC_SERVER_PORT: String(serverPort), LC_APP_PORT: String(appPort), LC_DATA_DIR: dataDir, LC_SMS_CODE: SMS_CODE, LC_DEV_CACHE_DIR: join(dataDir, 'vite') }
+  // as from a shell: not the test runner's mode
+  for (const key of Object.keys(env)) if (key === 'NODE_ENV' || key.startsWith('VITEST')) delete env[key]
+  const child = spawn(process.execPath, [resolve(ROOT, 'scripts/start.mjs')], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  child.stdout.on('data', (chunk) => (output += chunk))
+  child.stderr.on('data', (chunk) => (output += chunk))
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const stop = async () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const url = `http://127.0.0.1:${appPort}`
+  // ready once the dev server answers and its proxy reaches the sandbox
+  for (;;) {
+    if (child.exitCode !== null) {
+      await stop()
+      throw new Error(`npm start stopped:\n${output}`)
+    }
+    const res = await fetch(`${url}/api/settings`).catch(() => undefined)
+    if (res?.ok) break
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  return browse(url, stop)
+}
+
+/** Chromium at a phone viewport in front of the app at `url`; `stop` ends what serves it. */
+async function browse(url: string, stop: () => Promise<void>): Promise<Harness> {
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   mkdirSync(SHOTS, { recursive: true })
 
   return {
-    url: server.url.replace(/\/$/, ''),
+    url,
     browser,
     async open(path = '/', opts = {}) {
       const context = await browser.newContext({
@@ -121,11 +195,13 @@ export async function startHarness(): Promise<Harness> {
         isMobile: true,
         locale: 'zh-CN',
         permissions: ['clipboard-read', 'clipboard-write'],
+        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
       })
       contexts.push(context)
+      if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error('[page error]', err.message))
-      await page.goto(server.url.replace(/\/$/, '') + withSim(path, opts.sim))
+      await page.goto(url + withSim(path, opts.sim))
       return page
     },
     async handovers(page) {
@@ -139,8 +215,7 @@ export async function startHarness(): Promise<Harness> {
     async close() {
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close().catch(() => {})
-      await server.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await stop()
     },
   }
 }

@@ -39,6 +39,8 @@ describe('product detail', () => {
     await similar.dispatchEvent('contextmenu')
     await detail.getByRole('button', { name: '添加到同品牌' }).waitFor()
     await h.shot(page, 'product-detail-admin')
+    // a tap of its own on the shade (the click that ends a long press is spent)
+    await detail.locator('.admin-cell__shade').dispatchEvent('pointerdown')
     await detail.locator('.admin-cell__shade').dispatchEvent('click')
     await expect.poll(() => detail.locator('.admin-cell__shade').count()).toBe(0)
 

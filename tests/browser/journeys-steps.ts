@@ -8,10 +8,10 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { SMS_CODE, startHarness } from './harness'
 
 /** one sandbox and browser for the journeys of a file: `const h = useHarness()`, then `h().open(...)` */
-export function useHarness(): () => Harness {
+export function useHarness(start: () => Promise<Harness> = startHarness): () => Harness {
   let h: Harness | undefined
   beforeAll(async () => {
-    h = await startHarness()
+    h = await start()
   })
   afterAll(async () => {
     await h?.close()

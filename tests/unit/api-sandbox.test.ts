@@ -40,7 +40,7 @@ let dataDir: string
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lc-api-'))
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, smsCode: SMS, quiet: true })
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, reset: true, smsCode: SMS, quiet: true, checkAnswers: true })
   const origin = server.url.replace(/\/$/, '')
   // The app's base address is "/api/" on its own origin; here the origin is the sandbox's.
   const http = createFetchHttp((url, init) => nodeFetch(String(url).startsWith('/') ? origin + url : String(url), init))
@@ -51,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close()
   rmSync(dataDir, { recursive: true, force: true })
+  expect(server?.breaches ?? []).toEqual([])
 })
 
 describe('signed out', () => {

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as runtime from '../runtime-stub'
+import * as runtime from '../../../tests/unit/runtime-fake'
 import { freshApp } from '../test-helpers'
 import mCellDeals from './m-cell-deals.vue'
 
-vi.mock('@/platform/runtime', () => import('../runtime-stub'))
+vi.mock('@/platform/runtime', () => import('../../../tests/unit/runtime-fake'))
 
 const deal = { id: 88, logo: 'https://img.example/d.png', title: '618 家电满减', highlight: '低至5折', store_name: '京东', seller_name: '京东家电', updated_at: '2024-01-02 08:00:00', is_top: true }
 

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as runtime from '../runtime-stub'
+import * as runtime from '../../../tests/unit/runtime-fake'
 import { freshApp } from '../test-helpers'
 import mNavbar from './m-navbar.vue'
 
-vi.mock('@/platform/runtime', () => import('../runtime-stub'))
+vi.mock('@/platform/runtime', () => import('../../../tests/unit/runtime-fake'))
 
 function bar(routes: string[], props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   runtime.setPages(routes)

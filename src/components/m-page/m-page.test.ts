@@ -5,7 +5,7 @@ import { activity, loginNavigateTo } from '@/utils/common'
 import { freshApp, settle } from '../test-helpers'
 import mPage from './m-page.vue'
 
-vi.mock('@/platform/runtime', () => import('../runtime-stub'))
+vi.mock('@/platform/runtime', () => import('../../../tests/unit/runtime-fake'))
 vi.mock('@/utils/common', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/common')>()),
   activity: vi.fn(async () => {}),

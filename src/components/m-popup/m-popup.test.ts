@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as runtime from '../runtime-stub'
+import * as runtime from '../../../tests/unit/runtime-fake'
 import { freshApp, settle } from '../test-helpers'
 import mPopupModal from './m-popup-modal.vue'
 import mPopupRichtext from './m-popup-richtext.vue'
 import mPopupShareSheet from './m-popup-share-sheet.vue'
 import mPopupExport from './export.vue'
 
-vi.mock('@/platform/runtime', () => import('../runtime-stub'))
+vi.mock('@/platform/runtime', () => import('../../../tests/unit/runtime-fake'))
 
 const product = { id: 9, image: 'https://img.example/p.jpg', title: '冷萃咖啡液', now_price_fmt: '¥29.9', store: { data: { name: '京东' } } }
 const QR = 'data:image/png;base64,UVJRUg=='

@@ -1,4 +1,5 @@
 import { isOwnWebHost } from '@/config'
+import { decodePath, outsideWebOpening, type WebOpening } from '@/utils/weblink'
 
 /**
  * Addresses of the in-app web view.
@@ -20,16 +21,6 @@ export interface Identity {
   nickname: string
   avatar: string
   timestamp: number
-}
-
-/** Percent-decodes a `path` query value; a value that is not valid percent-encoding is kept as it came. */
-export function decodePath(path: unknown): string {
-  const text = typeof path === 'string' ? path : ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /**
@@ -54,11 +45,6 @@ export function withIdentity(address: string, identity: Identity): string {
   return `${head}${sep}${fields}${hash}`
 }
 
-/** True for an address the web view may show: http(s), or a path on the app's own origin. */
-export function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address) || /^\/(?![/\\])/.test(address)
-}
-
 /**
  * The `href` of a navigation message that a web page posted: the message data
  * is a list, its last entry carries `href`. Answers "" for anything else.
@@ -71,9 +57,10 @@ export function messageHref(data: unknown): string {
 }
 
 /**
- * Whether a posted message may move the web view: it must come from a page on
- * one of the service's own hosts and lead to an http(s) address.
+ * Where a navigation message that a page posted leads: only pages of the
+ * service's own hosts may move the web view, and then as any address from
+ * outside the app (the web view, the system browser or nowhere).
  */
-export function acceptsMessage(origin: string, href: string): boolean {
-  return !!href && isOwnWebHost(origin) && isWebAddress(href)
+export function messageOpening(origin: string, href: string): WebOpening {
+  return href && isOwnWebHost(origin) ? outsideWebOpening(href) : 'none'
 }

@@ -5,6 +5,7 @@ import { api_getSummary, api_paymentMethods_mine } from '@/api'
 import { useStore } from '@/store'
 import { isResponse, isSuccess } from '@/utils/request'
 import { interation } from '@/utils/interation'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { plainBalance } from './withdrawals'
 
 /** The error record of the error popup. */
@@ -48,8 +49,10 @@ export function useWithdrawTab() {
     }
   }
 
-  const btnStatu = ref(false)
-  const btnLoading = ref(false)
+  const applying = useSubmitGuard()
+  /** a money request is under way: taps of the apply button are ignored, and it shows its spinner */
+  const btnStatu = applying.busy
+  const btnLoading = applying.busy
   const errorInfo = ref<ErrorInfo>({ message: '', image: '' })
   const errorShow = ref(false)
 
@@ -60,48 +63,44 @@ export function useWithdrawTab() {
    * layer already showed.
    */
   async function submit(loadingText: string, call: () => Promise<ResponseRecord>, answered: (res: ResponseRecord) => void): Promise<void> {
-    if (btnStatu.value) return
-    btnStatu.value = true
-    btnLoading.value = true
-    interation.loading(loadingText)
-    try {
-      const res = await call()
-      interation.hideLoading()
-      answered(res)
-    } catch (err) {
-      interation.hideLoading()
-      const error = isResponse(err) ? errorOf(err.data) : undefined
-      if (error?.image) {
-        errorInfo.value = { message: String(error.message ?? ''), image: String(error.image) }
-        errorShow.value = true
-      } else if (error?.message) {
-        interation.toast({ title: String(error.message), duration: 3000 })
+    await applying.run(async () => {
+      interation.loading(loadingText)
+      try {
+        const res = await call()
+        interation.hideLoading()
+        answered(res)
+      } catch (err) {
+        interation.hideLoading()
+        const error = isResponse(err) ? errorOf(err.data) : undefined
+        if (error?.image) {
+          errorInfo.value = { message: String(error.message ?? ''), image: String(error.image) }
+          errorShow.value = true
+        } else if (error?.message) {
+          interation.toast({ title: String(error.message), duration: 3000 })
+        }
       }
-    } finally {
-      btnStatu.value = false
-      btnLoading.value = false
-    }
+    })
   }
 
-  const saving = ref(false)
+  const savingGuard = useSubmitGuard()
+  const saving = savingGuard.busy
 
   /** Saves a payment method; true when the server took it. A second save while one is on its way is ignored. */
   async function saveMethod(record: AnyRecord): Promise<boolean> {
-    if (saving.value) return false
-    saving.value = true
-    try {
-      const res = await api_paymentMethods_mine('post', record)
-      if (isSuccess(res)) return true
-      const text = refusalText(res)
-      if (text) interation.toast(text)
-      return false
-    } catch (err) {
-      const text = isResponse(err) ? refusalText(err) : ''
-      if (text) interation.toast(text)
-      return false
-    } finally {
-      saving.value = false
-    }
+    const saved = await savingGuard.run(async () => {
+      try {
+        const res = await api_paymentMethods_mine('post', record)
+        if (isSuccess(res)) return true
+        const text = refusalText(res)
+        if (text) interation.toast(text)
+        return false
+      } catch (err) {
+        const text = isResponse(err) ? refusalText(err) : ''
+        if (text) interation.toast(text)
+        return false
+      }
+    })
+    return saved === true
   }
 
   return { balance, get_balance, balanceKnown, get_summary, btnStatu, btnLoading, errorInfo, errorShow, submit, saving, saveMethod }

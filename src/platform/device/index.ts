@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
@@ -188,6 +189,10 @@ export function createDevicePlatform(): Platform {
       },
       isInstalled,
       openURL: open,
+      async openInBrowser(url) {
+        handover('browser', url)
+        await Browser.open({ url })
+      },
       async openStore(o) {
         const url = os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`
         handover('store', url, o)

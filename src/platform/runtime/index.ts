@@ -1,19 +1,15 @@
 /**
- * The page runtime: page table and tab bar (`./pages`), the navigation stack
- * with its browser history, page and app lifecycle hooks, rpx.
+ * The page runtime: the navigation stack with its browser history, page and
+ * app lifecycle hooks, rpx. The app hands it its page table and tab bar at
+ * start-up (`installPageTable`).
  *
  *   import { navigateTo, getCurrentPages, onLoad, onShow } from '@/platform/runtime'
  */
-import { platform } from '../index'
-import { createHashHistory } from './history'
-import { PAGES, TAB_BAR } from './pages'
+import { runtime } from './instance'
 import type { BackOptions, NavigateOptions } from './runtime'
-import { createRuntime } from './runtime'
 
-export { PAGES, TAB_BAR } from './pages'
-export type { PageEntry, TabItem } from './pages'
 export { NavigationError, createRuntime } from './runtime'
-export type { AnimationType, BackOptions, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
+export type { AnimationType, BackOptions, PageEntry, TabBarConfig, TabItem, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
 export {
   currentPage,
   onHide,
@@ -32,8 +28,7 @@ export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
 
-/** the app's one runtime */
-export const runtime = createRuntime({ platform: () => platform, pages: PAGES, tabBar: TAB_BAR, history: createHashHistory() })
+export { installPageTable, isPageRoute, isTabRoute, runtime, tabBar } from './instance'
 
 /** pushes a page; refused for tab pages and for routes not in the page table */
 export const navigateTo = (o: NavigateOptions) => runtime.navigateTo(o)

@@ -7,7 +7,7 @@ import { createTestPlatform } from '@/platform/testing'
 import AppShell from './AppShell.vue'
 import { onHide, onLoad, onShow, onTabItemTap, onUnload } from './hooks'
 import { createMemoryHistory } from './history'
-import type { PageEntry } from './pages'
+import type { PageEntry } from './runtime'
 import { createRuntime } from './runtime'
 
 /** every hook call, as "route:hook" */

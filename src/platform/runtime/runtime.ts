@@ -2,8 +2,39 @@ import type { Component, InjectionKey } from 'vue'
 import { markRaw, nextTick, reactive, shallowRef } from 'vue'
 import type { Platform } from '../types'
 import type { HistoryDriver } from './history'
-import type { PageEntry, TabItem } from './pages'
 import { parseAddress } from './url'
+
+/** One line of the page table. */
+export interface PageEntry {
+  /** route without a leading slash, e.g. "pages/home/index" */
+  route: string
+  /** lazily loads the page component */
+  load: () => Promise<{ default: Component }>
+  /** only the home page offers pull-down refresh */
+  pullDownRefresh?: boolean
+  /**
+   * The page uses the system navigation bar (with this title) instead of
+   * drawing its own.
+   */
+  systemNavbar?: { title: string }
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The tab bar: its colours, its height and its items in order. */
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  /** px, plus the bottom safe area */
+  height: number
+  list: TabItem[]
+}
 
 export type AnimationType =
   | 'auto' | 'none' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in'
@@ -116,9 +147,21 @@ export function createRuntime(opts: RuntimeOptions) {
     log: (m: string, d?: unknown) => opts.platform().log(m, d),
     exitApp: () => opts.platform().system.exitApp(),
   }
-  const byRoute = new Map(opts.pages.map((p) => [p.route, p]))
-  const tabRoutes = new Set(opts.tabBar.list.map((t) => t.pagePath))
-  const tabItems = reactive(opts.tabBar.list.map((t) => ({ ...t })))
+  let table: { pages: PageEntry[]; tabBar: { list: TabItem[] } } = { pages: [], tabBar: { list: [] } }
+  const byRoute = new Map<string, PageEntry>()
+  const tabRoutes = new Set<string>()
+  const tabItems = reactive<TabItem[]>([])
+
+  /** takes the page table (the first page is the start page) and the tab items */
+  function installPages(pages: PageEntry[], tabBar: { list: TabItem[] }): void {
+    table = { pages, tabBar }
+    byRoute.clear()
+    for (const p of pages) byRoute.set(p.route, p)
+    tabRoutes.clear()
+    for (const t of tabBar.list) tabRoutes.add(t.pagePath)
+    tabItems.splice(0, tabItems.length, ...tabBar.list.map((t) => ({ ...t })))
+  }
+  installPages(opts.pages, opts.tabBar)
 
   /** the navigation stack, bottom first; a tab page can only be at the bottom */
   const stack = shallowRef<PageInstance[]>([])
@@ -363,8 +406,8 @@ export function createRuntime(opts: RuntimeOptions) {
         // location, or what a sign-in replaced itself with) goes to the first
         // tab, as the back arrow of its bar does
         const lone = top()
-        if (!lone || lone.isTab || !opts.tabBar.list.length) platform.exitApp()
-        else void switchTab({ url: '/' + opts.tabBar.list[0].pagePath }).catch(() => undefined)
+        if (!lone || lone.isTab || !table.tabBar.list.length) platform.exitApp()
+        else void switchTab({ url: '/' + table.tabBar.list[0].pagePath }).catch(() => undefined)
         return
       }
       const popped = popPages(1, {})
@@ -396,8 +439,10 @@ export function createRuntime(opts: RuntimeOptions) {
   async function start(): Promise<void> {
     subscribe()
     const initial = history.initialAddress()
-    let addr = parseAddress('/' + opts.pages[0].route)
-    let entry = opts.pages[0]
+    const [first] = table.pages
+    if (!first) throw new Error('the page runtime has no page table')
+    let addr = parseAddress('/' + first.route)
+    let entry = first
     if (initial) {
       const a = parseAddress(initial.startsWith('/') ? initial : '/' + initial)
       const e = byRoute.get(a.route)
@@ -517,7 +562,9 @@ export function createRuntime(opts: RuntimeOptions) {
     start,
     reset,
     pageMounted,
+    installPages,
     isTabRoute: (route: string) => tabRoutes.has(route),
+    hasRoute: (route: string) => byRoute.has(route),
     navigateTo,
     redirectTo,
     reLaunch,

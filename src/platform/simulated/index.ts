@@ -282,6 +282,9 @@ export function createSimulatedPlatform(): Platform {
         return !!app && has(app)
       },
       openURL,
+      async openInBrowser(url) {
+        handover('browser', url)
+      },
       async openStore(o) {
         handover('store', settings.os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`, o)
       },
@@ -300,10 +303,10 @@ export function createSimulatedPlatform(): Platform {
       rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
     },
     permissions: {
-      check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : 'granted'),
+      check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : settings.notifications),
       request: async (kind: PermissionKind): Promise<PermissionState> => {
         if (kind === 'photos' && settings.photos === 'prompt') controls.update({ photos: 'granted' })
-        return kind === 'photos' ? settings.photos : 'granted'
+        return kind === 'photos' ? settings.photos : settings.notifications
       },
       async openSettings(kind) {
         handover('url', 'app-settings:', { kind })

@@ -27,6 +27,8 @@ export function describe(h: Handover): string {
   switch (h.kind) {
     case 'url':
       return `打开网页 ${short(h.target)}`
+    case 'browser':
+      return `在浏览器打开 ${short(h.target)}`
     case 'scheme': {
       const app = appOfScheme(h.target)
       return `打开${app ? SIM_APPS[app].name : '应用'} ${short(h.target)}`

@@ -14,10 +14,10 @@ function policyFor(env: Partial<Record<(typeof ENV)[number], string>>, command: 
   Object.assign(process.env, env)
   const plugin = csp() as unknown as {
     configResolved(c: { mode: string; envDir: string; command: string }): void
-    transformIndexHtml(html: string): string
+    transformIndexHtml: { handler(html: string): string }
   }
   plugin.configResolved({ mode: 'production', envDir, command })
-  const html = plugin.transformIndexHtml('<meta http-equiv="Content-Security-Policy" content="%LC_CSP%">')
+  const html = plugin.transformIndexHtml.handler('<meta http-equiv="Content-Security-Policy" content="%LC_CSP%">')
   const content = /content="([^"]*)"/.exec(html)![1]
   return Object.fromEntries(
     content.split('; ').map((d) => {

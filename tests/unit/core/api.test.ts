@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, ok } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import * as api from '@/api'
 import { useStore } from '@/store'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 let t: TestPlatform
 beforeEach(() => {
@@ -27,6 +27,19 @@ describe('failure styles', () => {
     t.respond('GET session', { statusCode: 401, data: { error: { message: 'Unauthenticated' } } })
     await expect(api.session()).resolves.toBeUndefined()
     expect([store.token, store.session, t.toasts]).toEqual(['tok', { user_id: 1 }, []])
+  })
+
+  it.each([
+    [401, 'info'],
+    [500, 'error'],
+  ] as const)('a %s to session is logged at %s level (signed out is no fault)', async (status, level) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    info.mockClear()
+    t.respond('GET session', { statusCode: status, data: {} })
+    await api.session()
+    const logged = { info: info.mock.calls, error: vi.mocked(console.error).mock.calls }
+    expect(logged[level]).toContainEqual(['session', `status ${status}`])
+    expect(logged[level === 'info' ? 'error' : 'info']).toEqual([])
   })
 
   it('a 2xx session answer stores the session and the roles', async () => {

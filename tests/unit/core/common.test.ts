@@ -5,7 +5,7 @@ import {
 } from '@/utils/common'
 import { static_host } from '@/config'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 afterEach(() => {
   vi.useRealTimers()

@@ -2,15 +2,15 @@ import { createApp, defineComponent, h, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import { errorMessage, installErrorReporting } from '@/app/errors'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 let t: TestPlatform
 beforeEach(() => {
   rt.resetRuntime()
-  rt.pages.push({ route: 'pages/deals/detail', url: '/pages/deals/detail?id=1', query: { id: '1' } })
+  rt.stack.push({ route: 'pages/deals/detail', url: '/pages/deals/detail?id=1', query: { id: '1' } })
   t = installPlatform()
 })
 

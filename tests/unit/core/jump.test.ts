@@ -5,7 +5,7 @@ import { useBaichuanStore } from '@/store'
 import { LaunchMiniProgram, activity, toMiniProgram } from '@/utils/jump'
 import { taobao_back_url } from '@/config'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 let t: TestPlatform
 const setup = (opts: TestPlatformOptions = {}) => (t = installPlatform(opts))

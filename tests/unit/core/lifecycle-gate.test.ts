@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from './support'
-import { isToken } from '@/app/globals'
+import { isToken } from '@/store/startup'
 import { show } from '@/app/lifecycle'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 // Its own file: the start-up gate opens once per process.
 describe('$isToken', () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform, TestPlatformOptions } from '@/platform/testing'
 import { installPlatform, ok } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import { useClipboardStore, useStore } from '@/store'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 async function boot(opts: TestPlatformOptions = {}) {
   rt.resetRuntime()

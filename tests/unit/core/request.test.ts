@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import { useStore } from '@/store'
 import { cleanParams, request } from '@/utils/request'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 let t: TestPlatform
 beforeEach(() => {
@@ -88,8 +88,8 @@ describe('headers', () => {
     store.set_store_state(['cid', 'cid-9'])
     store.set_openid('open-3')
     store.updateUser({ user_id: 42 })
-    rt.pages.push({ route: 'pages/home/index', url: '/pages/home/index', query: {} })
-    rt.pages.push({ route: 'pages/login', url: '/pages/login?path=%2Fpages%2Fmy%2Ffans', query: {} })
+    rt.stack.push({ route: 'pages/home/index', url: '/pages/home/index', query: {} })
+    rt.stack.push({ route: 'pages/login', url: '/pages/login?path=%2Fpages%2Fmy%2Ffans', query: {} })
     await request({ url: 'summary' })
     expect(t.requests[0].url).toBe('/api/summary')
     expect(t.requests[0].method).toBe('GET')
@@ -122,7 +122,7 @@ describe('headers', () => {
     ['a line break cannot start a header of its own', '/pages/webview?x=1\r\nX-Evil: 1', '/pages/webview?x=1%0D%0AX-Evil: 1'],
     ['an emoji is one code point', '/product/list/index?keyword=😀', '/product/list/index?keyword=%F0%9F%98%80'],
   ])('X-Referrer: %s, so the HTTP client accepts the call', async (_label, address, sent) => {
-    rt.pages.push({ route: address.slice(1).split('?')[0], url: address, query: {} })
+    rt.stack.push({ route: address.slice(1).split('?')[0], url: address, query: {} })
     await request({ url: 'deals' })
     expect(t.requests[0].headers['X-Referrer']).toBe(sent)
     expect(() => new Headers(t.requests[0].headers)).not.toThrow()

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, restart as restartPlatform } from './support'
-import * as rt from './runtimeMock'
+import * as rt from '../runtime-fake'
 import { PERSIST_KEY, TOKEN_KEY, useBaichuanStore, useClipboardStore, useGoodsStore, useStore } from '@/store'
+import { signOut } from '@/composables/signOut'
 
-vi.mock('@/platform/runtime', () => import('./runtimeMock'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 let t: TestPlatform
 beforeEach(() => {
@@ -61,6 +62,20 @@ describe('persistence', () => {
     expect(store.token).toBe('')
   })
 
+  it('keeps the phone number out of device storage, also from a record stored before', () => {
+    const store = useStore()
+    store.set_session({ user_id: 1, phone: '13800000001' })
+    store.updateUser({ user_id: 1, phone: '13800000001' })
+    expect([store.session.phone, store.userInfo.phone]).toEqual(['13800000001', '13800000001'])
+    expect(JSON.stringify(t.storageData())).not.toContain('13800000001')
+
+    t.storage.set(PERSIST_KEY, { session: { user_id: 2, phone: '13800000002' }, userInfo: { id: 2, phone: '13800000002' } })
+    const again = (restart(), useStore())
+    expect([again.session, again.userInfo]).toEqual([{ user_id: 2 }, { id: 2 }])
+    again.set_summary({})
+    expect(JSON.stringify(t.storageData())).not.toContain('13800000002')
+  })
+
   it('module operations write the root record back too', () => {
     const store = useStore()
     store.$patch({ cid: 'patched' }) // not an operation: not yet written
@@ -84,7 +99,7 @@ describe('sign-out', () => {
     useGoodsStore().set_search('耳机')
     t.respond('POST logout', { statusCode: 200, data: {} })
 
-    await store.logout()
+    await signOut()
     expect(t.modals).toMatchObject([{ title: '提示', content: '确定退出登录吗？' }])
     expect(t.requests.map((r) => [r.url, r.data, r.headers.Authorization])).toEqual([['/api/logout', { cid: 'c' }, 'Bearer t']])
 
@@ -102,7 +117,7 @@ describe('sign-out', () => {
     const store = useStore()
     store.updateToken('t')
     t.nextModal(false)
-    await store.logout()
+    await signOut()
     expect(store.token).toBe('t')
     expect(t.requests).toEqual([])
   })

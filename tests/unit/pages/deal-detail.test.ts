@@ -3,11 +3,11 @@ import { useStore } from '@/store'
 import { web_url } from '@/config'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { dealStoreLine, dealWebAddress, linkAction } from '@/pages/deals/deal'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import Detail from '@/pages/deals/detail.vue'
 import DealShareSheet from '@/pages/deals/components/DealShareSheet.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

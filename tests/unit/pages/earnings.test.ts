@@ -2,12 +2,12 @@ import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import { summaryText } from '@/pages/earnings/earnings'
 import FansEarnings from '@/pages/earnings/fans.vue'
 import PlatformRewards from '@/pages/earnings/platform.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

@@ -2,11 +2,11 @@ import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import { filterFromQuery, registeredOn, rewardText } from '@/pages/my/fans'
 import Fans from '@/pages/my/fans.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

@@ -1,12 +1,12 @@
 import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { isResolve } from '@/app/globals'
+import { isResolve } from '@/store/startup'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from './page-runtime'
+import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from '../runtime-fake'
 import Home from '@/pages/home/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 // the start-up gate has opened (the app's first show step is done)
 isResolve()
@@ -79,6 +79,28 @@ describe('home page', () => {
     expect(second.data).toEqual({ page: 2, per_page: 20 })
     expect(second.headers['X-Refresh-Time']).toBe(first)
     expect(w.findAll('.m-cell-deals')).toHaveLength(40)
+  })
+
+  it('the feed\'s foot reads "努力加载中" while a page is on its way and "我是有底线的！" after the last', async () => {
+    serve(app)
+    const w = await open(app)
+    const foot = () => w.find('.home__feed .m-list-state').text()
+    expect(foot()).toBe('')
+    for (const page of [2, 3]) {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      app.t.respond('GET deals', async () => {
+        await held
+        return { statusCode: 200, data: { data: deals(page, page === 3 ? 5 : 20), meta: {} } }
+      })
+      await vi.advanceTimersByTimeAsync(1000)
+      fire.reachBottom()
+      await settle()
+      expect(foot()).toBe('努力加载中')
+      release()
+      await settle()
+    }
+    expect(foot()).toBe('我是有底线的！')
   })
 
   it('loads one page for two bottom reaches within 800 ms', async () => {

@@ -2,10 +2,10 @@ import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { footerOf, normaliseDealCategories, pickActiveTab, storeLine } from '@/product/list/list'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import ListPage from '@/product/list/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -148,7 +148,21 @@ describe('result list page', () => {
     await vi.advanceTimersByTimeAsync(900)
     await scrollToEnd(w)
     expect(productCalls(app, '精选').map((r) => (r.data as any).page)).toEqual([1, 2, 3])
-    expect(w.text()).toContain('我是有底线的')
+    expect(w.find('.m-list-state').text()).toBe('我是有底线的！')
+  })
+
+  it('the foot reads "努力加载中" while the first page is on its way', async () => {
+    serve(app, { 精选: [3] })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    app.t.respond(PATHS.精选, async () => {
+      await held
+      return { statusCode: 200, data: { data: [] } }
+    })
+    const w = await open()
+    expect(w.find('.m-list-state').text()).toBe('努力加载中')
+    release()
+    await settle()
   })
 
   it('a list shorter than its box goes on to its end by itself, after the 800 ms guard', async () => {
@@ -213,6 +227,6 @@ describe('result list page', () => {
     expect(row.find('s').text()).toBe('¥9')
     // a row opens what the product's card opens: a JD product, the affiliate page
     await row.trigger('click')
-    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe('/product/detail/affiliate?id=1&keyword=耳机')
+    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe(`/product/detail/affiliate?id=1&keyword=${encodeURIComponent('耳机')}`)
   })
 })

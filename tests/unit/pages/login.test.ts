@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, navigateBack, navigateTo, openTestPage, redirectTo, resetRuntime, switchTab } from './page-runtime'
+import { fire, navigateBack, navigateTo, openTestPage, redirectTo, resetRuntime, switchTab } from '../runtime-fake'
 import Login from '@/pages/login.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -112,16 +112,28 @@ describe('sign-in page', () => {
     expect(app.t.requests.map((r) => `${r.method} ${r.url}`)).toContain('POST /api/bind/device')
   })
 
+  const back = (address: string) => `/pages/login?path=${encodeURIComponent(address)}`
   it.each([
-    ['no return address', '/pages/login'],
-    ['a return address outside the app', `/pages/login?path=${encodeURIComponent('https://evil.example/x')}`],
-  ])('goes back with "登录成功" when there is %s', async (_, address) => {
+    ['no return address', '/pages/login', []],
+    ['a return address outside the app', back('https://evil.example/x'), []],
+    ['a web view of a foreign page', back(`/pages/webview?path=${encodeURIComponent('https://evil.example/x')}&title=栗橙官方登录`), ['https://evil.example/x']],
+    ['a web view of a look-alike host', back('/pages/webview?path=https://127.0.0.1.evil.example/x'), []],
+    ['a web view of a script address', back('/pages/webview?path=javascript:alert(1)'), []],
+  ])('goes back with "登录成功" when there is %s; a foreign page opens in the browser', async (_, address, browsed) => {
     answerSignIn(app)
     const w = open(app, address)
     await signIn(w)
     expect(app.t.toasts).toContain('登录成功')
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(redirectTo).not.toHaveBeenCalled()
+    expect(app.t.handovers.filter((h) => h.kind === 'browser').map((h) => h.target)).toEqual(browsed)
+  })
+
+  it('replaces itself with a web view of the service’s own page', async () => {
+    answerSignIn(app)
+    const w = open(app, back('/pages/webview?path=/web/help'))
+    await signIn(w)
+    expect(redirectTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/webview?path=/web/help' }))
   })
 
   it('switches to a tab page given as return address (a tab page cannot replace a page)', async () => {
@@ -157,7 +169,7 @@ describe('sign-in page', () => {
   it('opens the documents in the web view without flipping consent', async () => {
     const w = open(app)
     await w.findAll('.login__agree .login__link')[0].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/webview?path=/web/questions/qad0831e' })
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e' })
     expect(w.find('.login__tick').classes()).not.toContain('is-checked')
   })
 })

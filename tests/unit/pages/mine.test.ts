@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateTo, reLaunch, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, reLaunch, resetRuntime } from '../runtime-fake'
 import Mine from '@/pages/mine/mine.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 

@@ -2,14 +2,15 @@ import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { useStore } from '@/store'
+import { parseAddress } from '@/platform/runtime/url'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mmdd, parseDateQuery, purchasePage, wheelColumns, wheelDate, wheelIndexes } from '@/pages/orders/orders'
-import { fire, mountTestPage, pageScrollTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, pageScrollTo, resetRuntime } from '../runtime-fake'
 import Orders from '@/pages/orders/index.vue'
 import DatePopup from '@/pages/orders/components/DatePopup.vue'
 import ChoicePopup from '@/pages/orders/components/ChoicePopup.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -39,7 +40,7 @@ describe('order filter texts', () => {
     ['2026-05-01', null],
     ['', null],
   ])('date query %s', (q, range) => {
-    expect(parseDateQuery(q)).toEqual(range)
+    expect(parseDateQuery(parseAddress(`/pages/orders/index?date=${q}`).query.date)).toEqual(range)
   })
 
   it.each([
@@ -244,6 +245,27 @@ describe('orders page', () => {
     expect(asked.at(-1)!.params.order_time).toBe(`${yearStart},${today}`)
   })
 
+  it.each([
+    ['this year up to today follows the new day', '', '2027-01-01,2027-01-01', '01.01~01.01'],
+    ['a range from the query stays', '?date=2026-05-01,2026-05-31', '2026-05-01,2026-05-31', '05.01-05.31'],
+  ])('kept open across midnight, %s', async (_case, query, range, label) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 58))
+      const asked = serve(app)
+      const w = await open(app, `/pages/orders/index${query}`)
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 4))
+      await w.findAll('.orders__tab')[1].trigger('click')
+      await settle()
+      expect(asked.at(-1)!.params.order_time).toBe(range)
+      expect(filterTexts(w)[2]).toBe(label)
+      await filterButton(w, 2).trigger('click')
+      expect(w.findComponent(DatePopup).props('value')).toEqual(wheelIndexes(range.split(',')[0]))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('searches by order number and clears the search', async () => {
     const asked = serve(app)
     const w = await open(app)
@@ -262,11 +284,14 @@ describe('orders page', () => {
     try {
       const asked = serve(app, { pages: [[purchase(1)], [purchase(2)]] })
       const w = await open(app)
+      // more may follow: the foot reads "加载中..." until the last page has arrived
+      expect(w.find('.m-list-state').text()).toBe('加载中...')
       vi.setSystemTime(Date.now() + 1000)
       fire.reachBottom()
       await settle()
       expect(asked.map((a) => a.params.page)).toEqual([1, 2])
       expect(w.findAll('.order-card')).toHaveLength(2)
+      expect(w.find('.m-list-state').text()).toBe('到底了~')
       vi.setSystemTime(Date.now() + 1000)
       fire.reachBottom()
       await settle()

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { balanceText, buildDateRange, storeCell, tabSummary, totalCell } from '@/pages/performance/performance'
-import { fire, mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import Performance from '@/pages/performance/index.vue'
 import PeriodTable from '@/pages/performance/components/PeriodTable.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -171,7 +171,7 @@ describe('earnings dashboard', () => {
     expect(asked).toEqual(['today', 'last_month'])
     expect(w.find('.period-table__period').text()).toBe('上月')
     await w.find('.period-table__row.is-store').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${buildDateRange()[4].date}&storeId=2` })
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(buildDateRange()[4].date)}&storeId=2` })
   })
 
   it('opens the orders page with the period and the tapped platform', async () => {
@@ -181,11 +181,36 @@ describe('earnings dashboard', () => {
     const w = await open(app)
     const [today] = buildDateRange().map((p) => p.date)
     await w.find('.period-table__row.is-store').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${today}&storeId=7` })
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(today)}&storeId=7` })
     await w.find('.period-table__row.is-total').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${today}` })
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(today)}` })
     // all-platform figures
     expect(w.findAll('.period-table__row.is-total .period-table__cell').map((c) => c.text())).toEqual(['100.00', '2', '8.00'])
+  })
+
+  it.each([
+    ['today', 0, '2026-07-01,2026-07-01'],
+    ['yesterday', 1, '2026-06-30,2026-06-30'],
+    ['this_month', 3, '2026-07-01,2026-07-01'],
+    ['last_month', 4, '2026-06-01,2026-06-30'],
+  ])('kept open across midnight, %s sends the new day\'s dates', async (key, at, date) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 5, 30, 23, 58))
+      useStore().updateToken('tok')
+      app.t.respond(SUMMARY, { statusCode: 200, data: summary })
+      servePeriods(app, { [key]: [row(5, '淘宝')], today: [row(5, '淘宝')] })
+      const w = await open(app)
+      w.findComponent(PeriodTable).vm.$emit('pick', at)
+      await settle()
+      vi.setSystemTime(new Date(2026, 6, 1, 0, 3))
+      fire.show()
+      await settle(8)
+      await w.find('.period-table__row.is-store').trigger('click')
+      expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(date)}&storeId=5` })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps the last table when a period load fails, and empties the figures when the summary fails', async () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import Detail from '@/product/detail/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -90,7 +90,7 @@ describe('product detail page', () => {
     const w = await open()
     await w.find('.p-foot__buy').trigger('click')
     await new Promise((r) => setTimeout(r, 400))
-    const { navigateTo } = await import('./page-runtime')
+    const { navigateTo } = await import('../runtime-fake')
     expect(navigateTo.mock.calls.at(-1)![0].url).toBe('/pages/login')
 
     useStore().updateToken('tok')
@@ -125,6 +125,8 @@ describe('product detail page', () => {
       const w = await open()
       const similarCell = () => w.findAll('.detail__similar .admin-cell')
       await similarCell()[0].trigger('contextmenu')
+      // a tap of its own: the click that ends the long press is spent
+      await w.find('.admin-cell__btns button').trigger('pointerdown')
       await w.find('.admin-cell__btns button').trigger('click')
       await settle()
       expect(app.t.toasts).toContain('已添加至同款推荐')
@@ -132,9 +134,25 @@ describe('product detail page', () => {
 
       app.t.respond('POST admin/products/9/brands', { statusCode: 400, data: { error: { message: '已在同品牌中' } } })
       await similarCell()[0].trigger('contextmenu')
+      await w.findAll('.admin-cell__btns button')[1].trigger('pointerdown')
       await w.findAll('.admin-cell__btns button')[1].trigger('click')
       await settle()
       expect(app.t.toasts.at(-1)).toBe('已在同品牌中')
+    })
+
+    it('the release that ends a long press presses no overlay button under the finger', async () => {
+      serve(app)
+      app.t.respond('POST admin/products/9/skus', { statusCode: 201, data: { data: 'ok' } })
+      const w = await open()
+      const cell = w.findAll('.detail__similar .admin-cell')[0]
+      await cell.trigger('pointerdown')
+      await cell.trigger('touchstart')
+      await cell.trigger('contextmenu')
+      await cell.trigger('touchend')
+      await w.find('.admin-cell__btns button').trigger('click')
+      await settle()
+      expect(w.find('.admin-cell__shade').exists()).toBe(true)
+      expect(app.t.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
     })
 
     it('a non-admin long press does nothing', async () => {
@@ -154,7 +172,7 @@ describe('admin cell', () => {
     const { mount } = await import('@vue/test-utils')
     const { default: AdminCell } = await import('@/product/detail/components/AdminCell.vue')
     const { mProductCellSimilarRecommend } = await import('@/product/components')
-    const { navigateTo } = await import('./page-runtime')
+    const { navigateTo } = await import('../runtime-fake')
     const w = mount(
       { components: { AdminCell, mProductCellSimilarRecommend }, template: '<AdminCell :admin="true"><mProductCellSimilarRecommend :item="{ id: 3 }" /></AdminCell>' },
       { global: { plugins: [app.pinia] } },

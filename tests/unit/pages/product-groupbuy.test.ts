@@ -2,11 +2,11 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import { mProductGroupbuy, mProductPopupAddGroupbuy, mProductPopupShareGroupbuy } from '@/product/components'
 import Detail from '@/product/detail/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 let app: App

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import Detail from '@/product/detail/index.vue'
 import Affiliate from '@/product/detail/affiliate.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 let app: App

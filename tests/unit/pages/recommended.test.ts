@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { buildTabs, tabFields } from '@/pages/recommended/recommended'
-import { fire, mountTestPage, navigateTo, pageScrollTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, pageScrollTo, resetRuntime } from '../runtime-fake'
 import Recommended from '@/pages/recommended/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -78,7 +78,8 @@ describe('recommended page', () => {
     await settle(8)
     expect(productRequests()[1].data).toMatchObject({ page: 2 })
     expect(w.findAll('.m-cell-goods-card')).toHaveLength(23)
-    expect(w.text()).toContain('我是有底线的')
+    // the shared list state keeps its own line
+    expect(w.find('.m-list-state').text()).toBe('我是有底线的')
 
     // the list has ended: no more pages are asked for
     await new Promise((r) => setTimeout(r, 820))

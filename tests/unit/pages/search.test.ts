@@ -5,10 +5,10 @@ import { freshApp, settle } from '../../../src/components/test-helpers'
 import { foldHistory, resolveKeyword, resultAddress, showWasPrice } from '@/product/search/search'
 import { keywordOf } from '@/product/list/list'
 import { parseAddress } from '@/platform/runtime/url'
-import { mountTestPage, navigateTo, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import SearchPage from '@/product/search/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -51,9 +51,6 @@ describe('keyword in the result address', () => {
     expect(keywordOf(parseAddress(resultAddress(keyword)).query.keyword)).toBe(keyword)
   })
 
-  it('an ordinary keyword goes as typed', () => {
-    expect(resultAddress('咖啡 豆')).toBe('/product/list/index?keyword=咖啡 豆')
-  })
 
   it.each([
     ['raw text from a link', '耳机', '耳机'],
@@ -61,7 +58,7 @@ describe('keyword in the result address', () => {
     ['a stray percent sign', '100%纯棉', '100%纯棉'],
     ['nothing', undefined, ''],
   ])('the list reads %s', (_label, raw, keyword) => {
-    expect(keywordOf(raw)).toBe(keyword)
+    expect(keywordOf(parseAddress(`/product/list/index${raw === undefined ? '' : `?keyword=${raw}`}`).query.keyword)).toBe(keyword)
   })
 })
 
@@ -96,6 +93,7 @@ describe('search page', () => {
     await settle(6)
     return w
   }
+  type W = Awaited<ReturnType<typeof open>>
 
   it('confirming an empty field says so and goes nowhere', async () => {
     const w = await open()
@@ -105,20 +103,20 @@ describe('search page', () => {
     expect(useGoodsStore().search_history).toEqual(['口红', '咖啡', '耳机'])
   })
 
-  it('a history chip moves to the front and opens the results unencoded with a fade', async () => {
+  it('a history chip moves to the front and opens the results with a fade', async () => {
     const w = await open()
     const chip = w.findAll('.search-history .search-chip').find((c) => c.text() === '耳机')!
     await chip.trigger('click')
     expect(useGoodsStore().search_history).toEqual(['耳机', '口红', '咖啡'])
     expect(app.t.storage.get('search_history')).toEqual(['耳机', '口红', '咖啡'])
-    expect(lastNav()).toEqual({ url: '/product/list/index?keyword=耳机', animationType: 'fade-in', animationDuration: 0 })
+    expect(lastNav()).toEqual({ url: '/product/list/index?keyword=%E8%80%B3%E6%9C%BA', animationType: 'fade-in', animationDuration: 0 })
   })
 
   it('a hot search that is not a keyword searches the typed keyword', async () => {
     const w = await open()
     await w.find('input').setValue('咖啡 豆')
     await w.findAll('.search__hot .search-chip').at(1)!.trigger('click')
-    expect(lastNav()!.url).toBe('/product/list/index?keyword=咖啡 豆')
+    expect(parseAddress(lastNav()!.url).query).toEqual({ keyword: '咖啡 豆' })
   })
 
   it('typing quickly asks for suggestions once, 500 ms after the last key', async () => {
@@ -151,6 +149,41 @@ describe('search page', () => {
     answer({ statusCode: 200, data: { data: [{ id: 3, title: '耳机', store_name: '淘宝' }] } })
     await settle()
     expect(document.querySelector('.suggest')).toBeNull()
+  })
+
+  it.each([
+    ['the clear button', async (w: W) => w.find('.search__clear').trigger('click')],
+    ['deleting the last character', async (w: W) => w.find('input').setValue('')],
+    ['only spaces left', async (w: W) => w.find('input').setValue('  ')],
+    ['the page hiding', async () => void fire.hide()],
+  ])('%s while the 500 ms wait runs sends no suggestion request', async (_case, act) => {
+    app.t.respond('GET publisher/products', { statusCode: 200, data: { data: [{ id: 3, title: '耳机', store_name: '淘宝' }] } })
+    const w = await open()
+    await w.find('input').setValue('耳机')
+    await vi.advanceTimersByTimeAsync(300)
+    await act(w)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(suggestionCalls(app)).toHaveLength(0)
+    expect(document.querySelector('.suggest')).toBeNull()
+  })
+
+  it('an answer for an older keyword that comes last is dropped', async () => {
+    const answers: Record<string, (v: any) => void> = {}
+    app.t.respond('GET publisher/products', (req: HttpRequest) => new Promise((r) => (answers[String((req.data as any).keyword)] = r)))
+    const w = await open()
+    await w.find('input').setValue('耳机')
+    await vi.advanceTimersByTimeAsync(600)
+    await w.find('input').setValue('耳机套')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(suggestionCalls(app).map((r) => (r.data as any).keyword)).toEqual(['耳机', '耳机套'])
+    answers['耳机套']({ statusCode: 200, data: { data: [{ id: 4, title: '耳机套 新', store_name: '京东' }] } })
+    await settle()
+    answers['耳机']({ statusCode: 200, data: { data: [{ id: 3, title: '耳机 旧', store_name: '淘宝' }, { id: 5, title: '耳机 旧2', store_name: '淘宝' }] } })
+    await settle()
+    const rows = [...document.querySelectorAll('.suggest__row')].map((r) => r.textContent)
+    expect(rows).toHaveLength(2)
+    expect(rows[1]).toContain('京东')
   })
 
   it('the trash empties the history after confirmation', async () => {

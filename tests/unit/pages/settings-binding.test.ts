@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateBack, resetRuntime } from './page-runtime'
+import { mountTestPage, navigateBack, resetRuntime } from '../runtime-fake'
 import Binding from '@/pages/settings/binding.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 type W = Awaited<ReturnType<typeof mountTestPage>>

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import Notify from '@/pages/settings/notify.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 type W = Awaited<ReturnType<typeof mountTestPage>>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, navigateBack, navigateTo, reLaunch, resetRuntime, stack } from './page-runtime'
+import { mountTestPage, navigateBack, navigateTo, reLaunch, resetRuntime, stack } from '../runtime-fake'
 import Settings from '@/pages/settings/index.vue'
 import AppInfo from '@/pages/settings/appInfo.vue'
 import ClosingAccount from '@/pages/settings/closingAccount.vue'
@@ -9,7 +9,7 @@ import General from '@/pages/settings/general.vue'
 import UserPriv from '@/pages/settings/userPriv.vue'
 import { documentAddress, errorText } from '@/pages/settings/settings'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -47,8 +47,8 @@ describe('settings helpers', () => {
   })
 
   it.each([
-    ['https://h5.example.com/help/privacy', '/pages/webview?path=https://h5.example.com/help/privacy'],
-    ['/web/questions/qad0831e', '/pages/webview?path=/web/questions/qad0831e'],
+    ['https://h5.example.com/help/privacy', '/pages/webview?path=https%3A%2F%2Fh5.example.com%2Fhelp%2Fprivacy'],
+    ['/web/questions/qad0831e', '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e'],
     ['/pages/settings/firmInfo', '/pages/settings/firmInfo'],
   ])('documentAddress(%s)', (target, address) => {
     expect(documentAddress(target)).toBe(address)
@@ -243,8 +243,8 @@ describe('Minor settings pages', () => {
 
   it.each([
     ['公司信息', '/pages/settings/firmInfo'],
-    ['用户使用协议', '/pages/webview?path=/web/questions/qad0831e'],
-    ['隐私协议', '/pages/webview?path=/web/help/privacy'],
+    ['用户使用协议', '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e'],
+    ['隐私协议', '/pages/webview?path=%2Fweb%2Fhelp%2Fprivacy'],
   ])('about page row %s opens %s', async (label, url) => {
     const w = await mountTestPage(AppInfo, app.pinia, '/pages/settings/appInfo')
     await tapRow(w, label)

@@ -37,6 +37,30 @@ describe('shop logo', () => {
     expect(w.emitted('open')).toBeUndefined()
   })
 
+  it.each([
+    ['the held timer', false],
+    ['the system\'s long press', true],
+  ])('after a long press by %s, the release clicks nothing it reveals; the next tap does', async (_case, system) => {
+    vi.useFakeTimers()
+    const w = logo()
+    await w.trigger('pointerdown')
+    await w.trigger('touchstart')
+    if (system) await w.trigger('contextmenu')
+    else vi.advanceTimersByTime(500)
+    expect(w.emitted('longpress')).toHaveLength(1)
+    // the page marks the shop: "收藏" now lies under the finger
+    await w.setProps({ shop: { ...shop, longpress: true } })
+    const release = new Event('touchend', { cancelable: true })
+    w.element.dispatchEvent(release)
+    expect(release.defaultPrevented).toBe(true)
+    await w.find('.shop-logo__favourite').trigger('click')
+    expect(w.emitted('favourite')).toBeUndefined()
+    expect(w.emitted('open')).toBeUndefined()
+    await w.find('.shop-logo__favourite').trigger('pointerdown')
+    await w.find('.shop-logo__favourite').trigger('click')
+    expect(w.emitted('favourite')).toHaveLength(1)
+  })
+
   it('keeps a short touch or a moving finger a tap', async () => {
     vi.useFakeTimers()
     const w = logo()

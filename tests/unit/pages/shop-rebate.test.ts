@@ -2,10 +2,10 @@ import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import ShopRebate from '@/pages/shopRebate/index.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -60,11 +60,35 @@ describe('rebate mall', () => {
     expect(w.findAll('.shop-logo')).toHaveLength(1)
 
     await w.find('.shop-logo').trigger('contextmenu')
+    // a tap of its own: the click that ends the long press is spent
+    await w.find('.shop-logo__favourite').trigger('pointerdown')
     await w.find('.shop-logo__favourite').trigger('click')
     await settle(8)
     expect(app.t.toasts).toContain('操作成功')
     expect(app.t.requests.find((r) => r.method === 'POST' && r.url.endsWith('/favorite'))!.data).toEqual({ id: 2, type: 'Store' })
     expect(active()).toBe('热门')
+  })
+
+  it('on a later showing, keeps the tab the user picks while the favourites load, and takes only the latest answer', async () => {
+    useStore().updateToken('tok')
+    serve(app, { current: [2] })
+    const w = await open(app)
+    expect(active()).toBe('收藏')
+    // hold the favourites answers of this showing, to give them back in another order
+    const held: ((ids: number[]) => void)[] = []
+    app.t.respond('GET favorite', () => new Promise((r) => held.push((ids) => r({ statusCode: 200, data: { data: ids.map((id) => ({ store: { data: tabs[1].data.find((x) => x.id === id) } })) } }))))
+    fire.show()
+    await settle(8)
+    expect(held).toHaveLength(2)
+    await w.findAll('.shop-tabs__tab')[2].trigger('click')
+    // the later load answers first (one favourite), the earlier one last (two)
+    held[1]([1])
+    await settle(8)
+    held[0]([1, 2])
+    await settle(8)
+    expect(active()).toBe('热门')
+    await w.findAll('.shop-tabs__tab')[0].trigger('click')
+    expect(w.findAll('.shop-logo')).toHaveLength(1)
   })
 
   it('hides the favourite button again when the page scrolls', async () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime, setNavigationBarTitle } from './page-runtime'
+import { fire, mountTestPage, resetRuntime, setNavigationBarTitle } from '../runtime-fake'
 import Webview from '@/pages/webview.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 /** the listener the web view registers for its frame's messages */
 let post: ((data: unknown, origin: string) => void) | undefined
@@ -80,8 +80,35 @@ describe('web view page', () => {
     expect(src(w)).toBe('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')
     expect(fire.share()).toEqual({
       title: '好价',
-      path: `/pages/webview?path=${encodeURIComponent('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')}`,
+      path: `/pages/webview?path=${encodeURIComponent(`http://127.0.0.1:8787/web/deal/3?title=${encodeURIComponent('好价')}&from=app`)}`,
     })
+  })
+
+  it.each([
+    ['the service’s own page', '/web/help', '帮助'],
+    ['a page of another site', 'https://shop.example/x', ''],
+  ])('shows the title passed with the address only over %s', async (_, path, title) => {
+    await open(app, `/pages/webview?path=${encodeURIComponent(path)}&title=${encodeURIComponent('帮助')}`)
+    expect(setNavigationBarTitle).toHaveBeenLastCalledWith({ title })
+  })
+
+  it.each([
+    ['plain http off the service’s hosts', 'http://shop.example/x'],
+    ['credentials', 'https://127.0.0.1@other.host/'],
+    ['a look-alike host', 'https://127.0.0.1.other.host/'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+  ])('shows nothing for %s', async (_, path) => {
+    const w = await open(app, `/pages/webview?path=${encodeURIComponent(path)}`)
+    expect(w.find('iframe').exists()).toBe(false)
+  })
+
+  it('hands a foreign page that its own page asks for to the system browser and stays', async () => {
+    const w = await open(app, '/pages/webview?path=/web/help')
+    post!([{ href: 'https://shop.example/item?id=1' }], 'http://127.0.0.1:8787')
+    post!([{ href: 'https://127.0.0.1.other.host/x' }], 'http://127.0.0.1:8787')
+    await settle()
+    expect(src(w)).toBe('/web/help')
+    expect(app.t.handovers.filter((h) => h.kind === 'browser').map((h) => h.target)).toEqual(['https://shop.example/item?id=1'])
   })
 
   it('leaves the identity fields out of a shared page', async () => {

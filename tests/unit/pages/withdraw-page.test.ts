@@ -2,10 +2,10 @@ import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, resetRuntime } from './page-runtime'
+import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import Request from '@/pages/withdrawals/request.vue'
 
-vi.mock('@/platform/runtime', () => import('./page-runtime'))
+vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
@@ -99,6 +99,9 @@ describe('withdrawal page, cash tab', () => {
   it.each([
     ['20', '16.50', ['最多可提现16.50元']],
     ['16.5', '16.5', []],
+    ['16.499', '16.49', []],
+    ['1a6', '16', []],
+    ['16.4.9', '16.49', []],
   ])('typing %s against a balance of 16.50 leaves %s', async (typed, left, toasts) => {
     serve(app, { balance: '16.50' })
     await open(app)

@@ -1,24 +1,11 @@
-import type { Component } from 'vue'
+import type { PageEntry, TabBarConfig, TabItem } from '@/platform/runtime'
 
 /**
- * The page table. The first entry is the start page. To add a page, add one
- * line here; its file path is its route (`pages/orders/index` ->
- * `src/pages/orders/index.vue`), and each page is loaded as its own chunk.
+ * The app's page table, handed to the page runtime at start-up. The first
+ * entry is the start page. To add a page, add one line here; its file path is
+ * its route (`pages/orders/index` -> `src/pages/orders/index.vue`), and each
+ * page is loaded as its own chunk.
  */
-export interface PageEntry {
-  /** route without a leading slash, e.g. "pages/home/index" */
-  route: string
-  /** lazily loads the page component */
-  load: () => Promise<{ default: Component }>
-  /** only the home page offers pull-down refresh */
-  pullDownRefresh?: boolean
-  /**
-   * The page uses the system navigation bar (with this title) instead of
-   * drawing its own.
-   */
-  systemNavbar?: { title: string }
-}
-
 export const PAGES: PageEntry[] = [
   { route: 'pages/home/index', load: () => import('@/pages/home/index.vue'), pullDownRefresh: true },
   { route: 'pages/shopRebate/index', load: () => import('@/pages/shopRebate/index.vue') },
@@ -55,16 +42,9 @@ if (import.meta.env.DEV || import.meta.env.LC_GALLERY === '1') {
   PAGES.push({ route: 'pages/dev/gallery', load: () => import('@/pages/dev/gallery.vue') })
 }
 
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
 const icon = (name: string) => `/static/images/tabbar/${name}.svg`
 
-export const TAB_BAR = {
+export const TAB_BAR: TabBarConfig = {
   color: '#7A7E83',
   selectedColor: '#E02121',
   backgroundColor: '#FFFFFF',

@@ -1,0 +1,27 @@
+/**
+ * Paths and constants of the server operations whose endpoints the app chose
+ * itself. Plain values only (no schema builder), so the app can import them
+ * without carrying the schemas into its bundle. Paths are relative to the API
+ * base; `{id}` is one percent-encoded path segment.
+ */
+
+/** GET — a remote picture fetched by the server and answered as base64. */
+export const DOWNLOAD_PATH = 'tools/download'
+/** GET lists, POST shares the group buys of one product. */
+export const GROUPBUYS_LIST_PATH = 'products/{id}/groupbuys'
+export const GROUPBUYS_SHARE_PATH = 'products/{id}/groupbuys'
+/** POST — join a shared group buy; answers the code text to copy. */
+export const GROUPBUYS_JOIN_PATH = 'products/{id}/groupbuys/join'
+/** POST — administrator ("product_admin" role): list the product for sale. */
+export const PRODUCTS_ON_SALE_PATH = 'admin/products/{id}/on_sale'
+/** POST — administrator: add the product given by `id` to this product's category. */
+export const PRODUCTS_CATEGORIES_PATH = 'admin/products/{id}/categories'
+/** POST — administrator: add the product given by `id` to this product's brand. */
+export const PRODUCTS_BRANDS_PATH = 'admin/products/{id}/brands'
+/** POST adds, DELETE removes a same-style offer (`id` = offer or similar product id). */
+export const PRODUCTS_SKUS_PATH = 'admin/products/{id}/skus'
+
+/** Fills `{id}` with one percent-encoded path segment. */
+export function fillPath(path: string, id: string | number): string {
+  return path.replace('{id}', encodeURIComponent(String(id)))
+}

@@ -1,0 +1,345 @@
+import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { provideCaller } from '@/utils/caller'
+import { LOGIN_PATHS } from '@/utils/gate'
+
+/** Any record the server sends; pages read the fields they know. */
+export type AnyRecord = Record<string, any>
+
+/** device storage key of the persisted record (the token is kept apart, as a secret) */
+export const PERSIST_KEY = 'lc_store'
+/** secret-storage key of the bearer token */
+export const TOKEN_KEY = 'lc_token'
+
+/** The fields of the user record that `updateUser` copies, as [target, source]. */
+const USER_FIELDS: ReadonlyArray<readonly [string, string]> = [
+  ['id', 'user_id'],
+  ['vrnkId', 'vrnk_id'],
+  ['avatar', 'avatar'],
+  ['nickName', 'nickname'],
+  ...[
+    'is_connected_tb',
+    'is_subscribed_dg_gzh',
+    'is_subscribed_gzh',
+    'phone',
+    'status',
+    'created_at',
+    'referred_at',
+    'referred_id',
+    'roles',
+  ].map((f) => [f, f] as const),
+]
+
+export interface PersistedState {
+  token: string
+  session: AnyRecord
+  userInfo: AnyRecord
+  summary: AnyRecord
+  settings: AnyRecord
+  open_id: string
+  cid: string
+  recommendSwitch: boolean
+  clipboardSwitch: boolean
+  meituan_location: AnyRecord
+}
+
+function persistedDefaults(): PersistedState {
+  return {
+    token: '',
+    session: {},
+    userInfo: {},
+    summary: {},
+    settings: {},
+    open_id: '',
+    cid: '',
+    recommendSwitch: true,
+    clipboardSwitch: true,
+    meituan_location: {},
+  }
+}
+
+const RECORD_FIELDS = ['session', 'userInfo', 'summary', 'settings', 'meituan_location'] as const
+const TEXT_FIELDS = ['open_id', 'cid'] as const
+const SWITCH_FIELDS = ['recommendSwitch', 'clipboardSwitch'] as const
+
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Records that hold the user's phone number (the session and the user record)
+ * are kept on the device without it: device storage is plain preferences, not
+ * the secure store. Pages that show the number read it from the session that
+ * the show step and those pages fetch again.
+ */
+const WITHOUT_PHONE = ['session', 'userInfo'] as const
+
+function withoutPhone(record: AnyRecord): AnyRecord {
+  if (!('phone' in record)) return record
+  const { phone: _phone, ...rest } = record
+  return rest
+}
+
+/**
+ * The persisted record laid over the defaults. Fields of the wrong type (an
+ * unreadable or foreign record) keep their defaults; the token comes from
+ * secret storage.
+ */
+function readPersisted(): PersistedState {
+  const state = persistedDefaults()
+  let stored: unknown
+  try {
+    stored = platform.storage.get(PERSIST_KEY)
+  } catch {
+    stored = undefined
+  }
+  if (isRecord(stored)) {
+    for (const f of RECORD_FIELDS) if (isRecord(stored[f])) state[f] = stored[f]
+    for (const f of WITHOUT_PHONE) state[f] = withoutPhone(state[f])
+    for (const f of TEXT_FIELDS) if (typeof stored[f] === 'string') state[f] = stored[f]
+    for (const f of SWITCH_FIELDS) if (typeof stored[f] === 'boolean') state[f] = stored[f]
+  }
+  try {
+    state.token = platform.storage.getSecret(TOKEN_KEY) || ''
+  } catch {
+    state.token = ''
+  }
+  return state
+}
+
+function readSystemInfo(): SystemInfo | AnyRecord {
+  try {
+    return platform.system.info()
+  } catch {
+    return {}
+  }
+}
+
+/** what the other stores forget when the account signs out locally, by store */
+const signOutSteps = new Set<() => void>()
+
+/** adds a step to the local sign-out (another store's memory of the account) */
+export function onSignOutLocally(step: () => void): void {
+  signOutSteps.add(step)
+}
+
+/** the token last written to secret storage, so unchanged tokens are not rewritten */
+let writtenToken: string | undefined
+
+export const useStore = defineStore('store', {
+  state: () => {
+    const persisted = readPersisted()
+    writtenToken = persisted.token
+    return {
+      ...persisted,
+      systemInfo: readSystemInfo() as SystemInfo | AnyRecord,
+      cacheState: false,
+      appInfo: {} as AnyRecord,
+      login_path: [...LOGIN_PATHS],
+      referrerId: undefined as string | undefined,
+      referrerAt: undefined as unknown,
+      isVip: false,
+      subscribe: false as unknown,
+      isLive: false as unknown,
+      goodsItem: {} as AnyRecord,
+      storeItme: {} as AnyRecord,
+      XSID: {} as AnyRecord,
+      referrer_url: '',
+    }
+  },
+
+  getters: {
+    get_safeAreaInsets(state): AnyRecord {
+      return (state.systemInfo as AnyRecord).safeAreaInsets || {}
+    },
+    get_navbar_height(state): { statusBarHeight: number; height: number } {
+      const statusBarHeight = Number((state.systemInfo as AnyRecord).statusBarHeight) || 0
+      return { statusBarHeight, height: statusBarHeight + platform.system.rpx2px(88) }
+    },
+    get_tabber_height(state): number {
+      const insets = (state.systemInfo as AnyRecord).safeAreaInsets || {}
+      return (Number(insets.bottom) || 0) + 50
+    },
+    get_cache(state): number {
+      if (state.cacheState) return 0
+      return platform.storage.sizeKB() || 0
+    },
+    /** signed in means a non-empty token */
+    isSignedIn(state): boolean {
+      return !!state.token
+    },
+  },
+
+  actions: {
+    /** Writes the ten persisted fields back as one record (the token as a secret). */
+    persist() {
+      const record: Omit<PersistedState, 'token'> = {
+        session: withoutPhone(this.session),
+        userInfo: withoutPhone(this.userInfo),
+        summary: this.summary,
+        settings: this.settings,
+        open_id: this.open_id,
+        cid: this.cid,
+        recommendSwitch: this.recommendSwitch,
+        clipboardSwitch: this.clipboardSwitch,
+        meituan_location: this.meituan_location,
+      }
+      try {
+        platform.storage.set(PERSIST_KEY, JSON.parse(JSON.stringify(record)))
+        if (writtenToken !== this.token) {
+          platform.storage.setSecret(TOKEN_KEY, this.token)
+          writtenToken = this.token
+        }
+      } catch {
+        console.error('store: 保存失败')
+      }
+    },
+
+    updateToken(token: string) {
+      this.token = token || ''
+      this.persist()
+    },
+    updateUser(user?: AnyRecord | null) {
+      const source = user || {}
+      const next: AnyRecord = { ...this.userInfo }
+      for (const [target, from] of USER_FIELDS) next[target] = source[from]
+      this.userInfo = next
+      this.persist()
+    },
+    set_session(session?: AnyRecord | null) {
+      this.session = session || {}
+      this.persist()
+    },
+    set_user_roles(roles?: unknown[] | null) {
+      this.userInfo = { ...this.userInfo, roles: roles || [] }
+      this.persist()
+    },
+    set_summary(summary?: AnyRecord | null) {
+      this.summary = summary || {}
+      this.persist()
+    },
+    set_settings(settings?: AnyRecord | null) {
+      this.settings = settings || {}
+      this.persist()
+    },
+    set_openid(openId?: string | null) {
+      this.open_id = openId || ''
+      this.persist()
+    },
+    /** sets one root field by name, e.g. ["cid", id] or ["referrerId", id] */
+    set_store_state([field, value]: [string, unknown]) {
+      if (field in this.$state) {
+        this.$patch({ [field]: value } as AnyRecord)
+      } else {
+        console.error(`set_store_state: 未知字段 ${field}`)
+      }
+      this.persist()
+    },
+    /** keeps the app-update record and hands it to the update dialog */
+    set_setAppInfo(record: AppUpdateRecord) {
+      this.appInfo = record
+      this.persist()
+      platform.appUpdate.offer(record)
+    },
+    set_recommend_switch() {
+      this.recommendSwitch = !this.recommendSwitch
+      this.persist()
+    },
+    set_clipboard_switch() {
+      this.clipboardSwitch = !this.clipboardSwitch
+      this.persist()
+    },
+
+    /** cache clearing: once per process, after confirmation */
+    async set_cache() {
+      if (this.cacheState) {
+        platform.feedback.toast({ title: '没有可释放的缓存', duration: 2000 })
+        this.persist()
+        return
+      }
+      const res = await platform.feedback.modal({ title: '确定清除缓存吗？', cancelText: '取消', confirmText: '确定' })
+      if (res.confirm) {
+        const size = platform.storage.sizeKB() || 0
+        platform.feedback.toast({ title: `已成功释放${size}kb缓存`, duration: 2000 })
+        this.cacheState = true
+        this.settings = {}
+        this.meituan_location = {}
+      }
+      this.persist()
+    },
+
+    /** sign-out without confirmation or server call (the account was closed on the server) */
+    set_closingAccount() {
+      this.signOutLocally()
+      this.persist()
+    },
+
+    /** empties the account records and the token and wipes the device storage */
+    signOutLocally() {
+      this.session = {}
+      this.userInfo = {}
+      this.summary = {}
+      this.token = ''
+      try {
+        platform.storage.clear()
+      } catch {
+        console.error('store: 清除存储失败')
+      }
+      writtenToken = undefined
+      for (const step of signOutSteps) step()
+    },
+
+    updateReferrer(referrerId: string) {
+      this.referrerId = referrerId
+      platform.storage.set('referrerId', referrerId)
+      this.persist()
+    },
+    set_XSID(xsid?: AnyRecord | null) {
+      this.XSID = xsid || {}
+      platform.storage.set('XSID', this.XSID)
+      this.persist()
+    },
+    set_referrer_url(url?: string | null) {
+      this.referrer_url = url || ''
+      this.persist()
+    },
+    set_goodsItem(item?: AnyRecord | null) {
+      this.goodsItem = item || {}
+      this.persist()
+    },
+    set_storeItme(item?: AnyRecord | null) {
+      this.storeItme = item || {}
+      this.persist()
+    },
+    updateReferrerAt(value: unknown) {
+      this.referrerAt = value
+      this.persist()
+    },
+    updateSubscribe(value: unknown) {
+      this.subscribe = value
+      this.persist()
+    },
+    updataIsLive(value: unknown) {
+      this.isLive = value
+      this.persist()
+    },
+  },
+})
+
+export type RootStore = ReturnType<typeof useStore>
+
+// the request layer, the sign-in gate and the device helpers read the caller from here
+provideCaller({
+  read: () => {
+    const store = useStore()
+    const id: unknown = store.userInfo?.id
+    return {
+      token: store.token,
+      cid: store.cid,
+      openId: store.open_id,
+      userId: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+    }
+  },
+  setCid: (cid) => useStore().set_store_state(['cid', cid]),
+})

@@ -1,0 +1,168 @@
+/**
+ * Every route of the page table, signed out and signed in, against the
+ * pictures in tests/browser/baselines/: the sandbox's seed and both clocks
+ * stand still, so a difference is a change of what the user sees.
+ *
+ * After an intended change of the look, draw the pictures afresh:
+ *
+ *   LC_UPDATE_BASELINES=1 npm run test:browser -- baselines
+ *
+ * and review the changed PNGs in the commit. A failed comparison leaves the
+ * picture taken and a diff beside it in test-results/baselines/.
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import pixelmatch from 'pixelmatch'
+import { PNG } from 'pngjs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ROOT, startHarness, type Harness } from './harness'
+import { signInByPhone } from './journeys-steps'
+
+const BASELINES = resolve(ROOT, 'tests/browser/baselines')
+const RESULTS = resolve(ROOT, 'test-results/baselines')
+const UPDATE = process.env.LC_UPDATE_BASELINES === '1'
+
+/** 10:00 on a weekday, China time: the seed and the pages' dates count from here */
+const FIXED = new Date('2026-12-01T02:00:00Z')
+/** per pixel: colour distance that counts as a difference (pixelmatch's 0..1) */
+const PIXEL_THRESHOLD = 0.1
+/** per picture: share of differing pixels still taken as font rendering */
+const MAX_DIFF_RATIO = 0.001
+
+/**
+ * Every route with the query it needs to show its content. Parts that move
+ * by themselves (the home banner's carousel) are covered by a mask.
+ */
+const ROUTES: { route: string; query?: string; mask?: string[] }[] = [
+  { route: 'pages/home/index', mask: ['.home-banner__swipe'] },
+  { route: 'pages/shopRebate/index' },
+  { route: 'pages/performance/index' },
+  { route: 'pages/mine/mine' },
+  { route: 'pages/login' },
+  { route: 'pages/webview', query: `path=${encodeURIComponent('/web/questions/qad0831e')}&title=${encodeURIComponent('用户协议')}` },
+  { route: 'pages/settings/index' },
+  { route: 'pages/settings/appInfo' },
+  { route: 'pages/settings/firmInfo' },
+  { route: 'pages/settings/closingAccount' },
+  { route: 'pages/settings/binding', query: 'type=phone' },
+  { route: 'pages/settings/notify' },
+  { route: 'pages/settings/general' },
+  { route: 'pages/settings/userPriv' },
+  { route: 'pages/settings/account' },
+  { route: 'pages/image', query: `url=${encodeURIComponent('/media/banner/1.svg')}` },
+  { route: 'pages/recommended/index' },
+  { route: 'pages/orders/index' },
+  { route: 'pages/deals/detail', query: 'id=1' },
+  { route: 'pages/withdrawals/request' },
+  { route: 'pages/earnings/platform' },
+  { route: 'pages/earnings/fans' },
+  { route: 'pages/invite/index' },
+  { route: 'pages/my/fans' },
+  { route: 'product/search/index' },
+  { route: 'product/detail/index', query: 'id=1' },
+  { route: 'product/detail/affiliate', query: 'id=1' },
+  { route: 'product/list/index', query: `keyword=${encodeURIComponent('耳机')}` },
+]
+
+/** no animation, no blinking caret, no scroll bars */
+const STILL_CSS = `*, *::before, *::after {
+  animation: none !important; transition: none !important; caret-color: transparent !important;
+  scrollbar-width: none !important;
+}`
+
+/** the app has settled: a page on top, requests answered, fonts and pictures loaded */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.lc-page:not(.lc-page--covered)').last().waitFor({ state: 'visible' })
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(async () => {
+    await document.fonts.ready
+    return Array.from(document.images).every((img) => img.complete)
+  })
+}
+
+/** a picture once two shots in a row are alike (late layout, lazy pictures) */
+async function stillShot(page: Page, mask: string[]): Promise<Buffer> {
+  const take = () =>
+    page.screenshot({ animations: 'disabled', caret: 'hide', mask: mask.map((m) => page.locator(m)), maskColor: '#FF00FF' })
+  let last = await take()
+  for (let i = 0; i < 10; i++) {
+    await settled(page)
+    const next = await take()
+    if (next.equals(last)) return next
+    last = next
+  }
+  return last
+}
+
+/** compares with the baseline (or writes it); answers what differs, if anything */
+function compare(name: string, actual: Buffer): string | undefined {
+  const file = join(BASELINES, `${name}.png`)
+  if (UPDATE) {
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, actual)
+    return undefined
+  }
+  const out = join(RESULTS, `${name}.png`)
+  mkdirSync(dirname(out), { recursive: true })
+  if (!existsSync(file)) {
+    writeFileSync(out, actual)
+    return `${name}: no baseline yet`
+  }
+  const want = PNG.sync.read(readFileSync(file))
+  const got = PNG.sync.read(actual)
+  if (want.width !== got.width || want.height !== got.height) {
+    writeFileSync(out, actual)
+    return `${name}: ${got.width}×${got.height}, baseline ${want.width}×${want.height}`
+  }
+  const diff = new PNG({ width: want.width, height: want.height })
+  const differing = pixelmatch(want.data, got.data, diff.data, want.width, want.height, { threshold: PIXEL_THRESHOLD })
+  if (differing <= want.width * want.height * MAX_DIFF_RATIO) return undefined
+  writeFileSync(out, actual)
+  writeFileSync(out.replace(/\.png$/, '.diff.png'), PNG.sync.write(diff))
+  return `${name}: ${differing} pixels differ`
+}
+
+describe('every route looks as in its baseline', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness({ now: FIXED.getTime() })
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  /** every route, each in a freshly loaded app; the differences are listed together */
+  async function shootAll(page: Page, folder: string): Promise<void> {
+    await page.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style')
+        style.textContent = css
+        document.head.append(style)
+      })
+    }, STILL_CSS)
+    const differences: string[] = []
+    for (const { route, query, mask = [] } of ROUTES) {
+      await page.goto('about:blank')
+      await page.goto(`${h.url}/#/${route}${query ? `?${query}` : ''}`)
+      await settled(page)
+      const difference = compare(`${folder}/${route.replace(/\//g, '_')}`, await stillShot(page, mask))
+      if (difference) differences.push(difference)
+    }
+    expect(differences, `pictures in ${RESULTS}; if intended: LC_UPDATE_BASELINES=1 npm run test:browser -- baselines`).toEqual([])
+  }
+
+  it('signed out', async () => {
+    const page = await h.open('/', { sim: { os: 'android' }, fixedTime: FIXED })
+    await shootAll(page, 'signed-out')
+    await page.close()
+  }, 300_000)
+
+  it('signed in', async () => {
+    const page = await h.open('/#/pages/login', { sim: { os: 'android' }, fixedTime: FIXED })
+    await signInByPhone(page, '13800000001')
+    await page.locator('.lc-page[data-route="pages/login"]').waitFor({ state: 'detached' })
+    await shootAll(page, 'signed-in')
+    await page.close()
+  }, 300_000)
+})
