@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
-import { demoToken, resolveRoutes, settle, trackCalls } from './bad-answers'
+import { demoToken, settle, trackCalls } from './bad-answers'
+import { ROUTES, routeAddress } from './routes'
 import { useHarness } from './journeys-steps'
 
 const harness = useHarness()
@@ -14,14 +15,13 @@ describe('accessibility of every page', () => {
   it('has no serious or critical findings besides colour contrast on any route', async () => {
     const h = harness()
     const token = await demoToken(h)
-    const routes = await resolveRoutes(h)
     const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     await context.addInitScript((t) => localStorage.setItem('lc.secret:lc_token', t), token)
     const found: string[] = []
-    for (const r of routes) {
+    for (const r of ROUTES) {
       const page = await context.newPage()
       const calls = trackCalls(page)
-      await page.goto(`${h.url}/?sim.os=android#/${r.route}${r.query ? `?${r.query}` : ''}`)
+      await page.goto(h.url + routeAddress(r))
       await page.locator(`.lc-page[data-route="${r.route}"]`).waitFor()
       await settle(page, calls, 20000)
       const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()

@@ -11,6 +11,8 @@
 import type { Page, Request, Route } from 'playwright-core'
 import type { Harness } from './harness'
 import { SMS_CODE } from './harness'
+import type { PageRoute } from './routes'
+import { routeAddress } from './routes'
 
 export const MUTATIONS = [
   'drop',
@@ -31,54 +33,6 @@ export const ANSWER_TIMEOUT = 1500
 
 /** the demo account with data on every page */
 export const FUZZ_PHONE = '13800000001'
-
-export interface FuzzRoute {
-  route: string
-  /** query of the address, from the sandbox's data */
-  query?: (h: Harness) => Promise<string>
-}
-
-async function firstId(h: Harness, path: string): Promise<string> {
-  const res = await fetch(`${h.url}/api/${path}`)
-  const body = (await res.json()) as { data: { id: string | number }[] }
-  return String(body.data[0].id)
-}
-
-/** every route of the page table, with a query that shows a real record where a page needs one */
-export const FUZZ_ROUTES: FuzzRoute[] = [
-  { route: 'pages/home/index' },
-  { route: 'pages/shopRebate/index' },
-  { route: 'pages/performance/index' },
-  { route: 'pages/mine/mine' },
-  { route: 'pages/login' },
-  { route: 'pages/webview', query: async () => 'path=%2Fweb%2Fhelp%2Fprivacy&title=%E9%9A%90%E7%A7%81' },
-  { route: 'pages/settings/index' },
-  { route: 'pages/settings/appInfo' },
-  { route: 'pages/settings/firmInfo' },
-  { route: 'pages/settings/closingAccount' },
-  { route: 'pages/settings/binding', query: async () => 'type=phone' },
-  { route: 'pages/settings/notify' },
-  { route: 'pages/settings/general' },
-  { route: 'pages/settings/userPriv' },
-  { route: 'pages/settings/account' },
-  { route: 'pages/image', query: async () => 'url=%2Fstatic%2Fimages%2Fcommon%2Fwithdraw-help.png' },
-  { route: 'pages/recommended/index' },
-  { route: 'pages/orders/index' },
-  { route: 'pages/deals/detail', query: async (h) => `id=${await firstId(h, 'deals?page=1&per_page=1')}` },
-  { route: 'pages/withdrawals/request' },
-  { route: 'pages/earnings/platform' },
-  { route: 'pages/earnings/fans' },
-  { route: 'pages/invite/index' },
-  { route: 'pages/my/fans' },
-  { route: 'product/search/index' },
-  { route: 'product/detail/index', query: async () => 'id=1' },
-  {
-    route: 'product/detail/affiliate',
-    query: async (h) =>
-      `id=${await firstId(h, `stores/ctrip/products?keyword=${encodeURIComponent('酒店')}&page=1&per_page=1`)}&keyword=%E9%85%92%E5%BA%97`,
-  },
-  { route: 'product/list/index', query: async () => 'keyword=%E8%80%B3%E6%9C%BA' },
-]
 
 // ------------------------------------------------------------ seeded choices
 
@@ -303,9 +257,15 @@ async function loadersLeft(page: Page, limit: number): Promise<string[]> {
   do {
     left = []
     for (const sel of LOADERS) {
-      const visible = await page
-        .locator(sel)
-        .evaluateAll((els) => els.filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed').length)
+      // on screen only: a list's foot below the fold may tell that more is to come
+      const visible = await page.locator(sel).evaluateAll(
+        (els) =>
+          els.filter((el) => {
+            const r = el.getBoundingClientRect()
+            const shown = (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed'
+            return shown && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight
+          }).length,
+      )
       if (visible > 0) left.push(sel)
     }
     if (left.length === 0) return []
@@ -321,7 +281,7 @@ async function loadersLeft(page: Page, limit: number): Promise<string[]> {
 export async function fuzzLoad(
   h: Harness,
   token: string,
-  target: { route: string; query: string },
+  target: PageRoute,
   seed: number,
   opts: LoadOptions = {},
 ): Promise<LoadResult> {
@@ -393,7 +353,7 @@ export async function fuzzLoad(
       }
     })
 
-    const address = `${h.url}/?sim.os=android&sim.timeout=${ANSWER_TIMEOUT}#/${target.route}${target.query ? `?${target.query}` : ''}`
+    const address = h.url + routeAddress(target, `sim.os=android&sim.timeout=${ANSWER_TIMEOUT}`)
     await page.goto(address)
     const faults: string[] = []
     if (!(await settle(page, calls, 30000))) faults.push('calls never settled')
@@ -414,11 +374,4 @@ export async function fuzzLoad(
   } finally {
     await context.close().catch(() => undefined)
   }
-}
-
-/** the address query of each route, read once from the sandbox */
-export async function resolveRoutes(h: Harness, routes = FUZZ_ROUTES): Promise<{ route: string; query: string }[]> {
-  const out: { route: string; query: string }[] = []
-  for (const r of routes) out.push({ route: r.route, query: r.query ? await r.query(h) : '' })
-  return out
 }
