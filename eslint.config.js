@@ -52,22 +52,23 @@ export default tseslint.config(
     },
   },
   {
+    // The REST contract and the layer that carries it are typed end to end.
+    files: ['contract/**/*.ts', 'src/api/**/*.ts', 'src/utils/request.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Only the platform layer talks to the browser and Capacitor directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'html2canvas', 'qrcode'], message: 'Reach the phone through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'modern-screenshot', 'qrcode'], message: 'Reach the phone through src/platform.' }] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'history', 'XMLHttpRequest'],
     },
   },
   {
     // tests build loose fixtures and reach into answers freely
     files: ['tests/**', 'server/tests/**', '**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
-    // the API functions and the request layer are still being given the contract's types
-    files: ['src/api/**', 'src/utils/request.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

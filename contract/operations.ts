@@ -8,7 +8,7 @@
  * Keys are the names of the app's catalogue functions where one exists.
  */
 import { Type, type TSchema } from 'typebox'
-import { DOWNLOAD_PATH, GROUPBUYS_JOIN_PATH, GROUPBUYS_LIST_PATH, GROUPBUYS_SHARE_PATH, PRODUCTS_BRANDS_PATH, PRODUCTS_CATEGORIES_PATH, PRODUCTS_ON_SALE_PATH, PRODUCTS_SKUS_PATH } from './paths'
+import { NOTIFICATION_KINDS, POSTER_THEMES, PRODUCT_FEATURES, DOWNLOAD_PATH, GROUPBUYS_JOIN_PATH, GROUPBUYS_LIST_PATH, GROUPBUYS_SHARE_PATH, PRODUCTS_BRANDS_PATH, PRODUCTS_CATEGORIES_PATH, PRODUCTS_ON_SALE_PATH, PRODUCTS_SKUS_PATH } from './paths'
 import * as R from './records'
 import {
   Done,
@@ -65,13 +65,10 @@ const DATE_RANGE = (label: string) => maybeText(label, { max: 21, description: '
 const PERIODS = ['today', 'yesterday', 'last_7_days', 'this_month', 'last_month'] as const
 const PURCHASE_KINDS = ['all', 'pending', 'partial', 'settled', 'void'] as const
 const PAYMENT_TYPES = ['Bank', 'Alipay', 'Wxpay', 'Csair'] as const
-export const NOTIFICATION_KINDS = ['order', 'cashback', 'deals', 'activity'] as const
-export const POSTER_THEMES = ['orange', 'red', 'blue'] as const
-export const PRODUCT_FEATURES = ['hot', 'price_drop', 'new_gift', 'new_arrival', 'new_restocked', 'purchase'] as const
 
 const SignInAnswer = rec({ token: str('bearer token'), user: opt(R.UserRecord) })
-const EarningSummary = (prefix: 'referral' | 'bonus') =>
-  rec({ [`${prefix}_total`]: str(), [`${prefix}_pending`]: str(), [`${prefix}_settled`]: str() } as Record<`${typeof prefix}_total` | `${typeof prefix}_pending` | `${typeof prefix}_settled`, ReturnType<typeof str>>)
+const ReferralSums = rec({ referral_total: str(), referral_pending: str(), referral_settled: str() }, { description: 'yuan texts' })
+const BonusSums = rec({ bonus_total: str(), bonus_pending: str(), bonus_settled: str() }, { description: 'yuan texts' })
 const ProductList = page(R.ProductCard)
 const ProductQuery = loose({
   keyword: maybeText('关键词', { max: 50, description: 'every word must occur in the title, brand or shop' }),
@@ -239,7 +236,7 @@ export const operations = {
     summary: 'Order combinations with add-on items',
     params: IdParams,
     response: {
-      200: withMeta(list(R.OrderRecommend), rec({ tips: list(unknown('tip as the service sends it')), memberships: list(rec({ id: int(), title: str(), price_fmt: str() })) })),
+      200: withMeta(list(R.OrderRecommend), rec({ tips: list(open({}, { description: 'tip as the service sends it' })), memberships: list(rec({ id: int(), title: str(), price_fmt: str() })) })),
     },
   }),
   getProductsList: op({
@@ -467,7 +464,7 @@ export const operations = {
     auth: 'user',
     params: rec({ status: str('"all", "pending" or "closed"') }),
     querystring: loose({ ...paging() }),
-    response: { 200: page(R.PlatformReward, { summary: EarningSummary('bonus') }) },
+    response: { 200: page(R.PlatformReward, { summary: BonusSums }) },
   }),
   api_get_moneys_referral: op({
     method: 'GET',
@@ -475,7 +472,7 @@ export const operations = {
     summary: 'Rewards on the orders of fans',
     auth: 'user',
     querystring: loose({ status: opt(str('"all" (default), "pending" or "closed"')), ...paging() }),
-    response: { 200: page(R.FanOrder, { summary: EarningSummary('referral') }) },
+    response: { 200: page(R.FanOrder, { summary: ReferralSums }) },
   }),
   api_my_withdrawals: op({
     method: 'POST',
@@ -530,7 +527,7 @@ export const operations = {
     path: 'my/referrals',
     summary: "The user's fans",
     auth: 'user',
-    querystring: loose({ referral_purchases: opt(choice('下单状态', ['0', '1'], '"1": fans who ordered, "0": fans who did not')), ...paging() }),
+    querystring: loose({ referral_purchases: opt(choice('下单状态', ['', '0', '1'], '"1": fans who ordered, "0": fans who did not, "" all')), ...paging() }),
     response: { 200: page(R.FanRecord) },
   }),
   api_get_referrals_summary: op({
@@ -545,7 +542,7 @@ export const operations = {
     path: 'referral/poster',
     summary: 'The invitation poster',
     auth: 'user',
-    querystring: loose({ theme: opt(choice('海报主题', POSTER_THEMES)) }),
+    querystring: loose({ theme: maybeText('海报主题', { max: 20, description: `one of the summary's poster_themes (${POSTER_THEMES.join(', ')}); the first when not given` }) }),
     response: { 200: envelope(R.PosterRecord) },
   }),
   api_get_notices_list: op({

@@ -1,5 +1,7 @@
 import type { OSName } from '@/platform/types'
 import { platform } from '@/platform'
+// the app's identity is kept once, in package.json; the native projects read it too
+import { lc, version } from '../package.json'
 
 /**
  * Fixed constants of the build and the deployment settings of the app.
@@ -79,9 +81,9 @@ export const app_type = 'lc'
 /** long product name (share titles) */
 export const app_name = '栗橙优选'
 /** the app's own version, compared with the server's version */
-export const v = '1.2.3'
+export const v: string = version
 /** the app's package name */
-export const pName = 'com.tavelo.lcyx'
+export const pName: string = lc.appId
 /** network time-out of requests, sockets, uploads and downloads (ms) */
 export const timeout = 60000
 

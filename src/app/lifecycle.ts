@@ -5,7 +5,6 @@ import { api_bind_device, api_get_app_version, api_getLink, session } from '@/ap
 import { useClipboardStore, useStore } from '@/store'
 import { getClientInfoAsync } from '@/utils/device'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
-import { isResponse } from '@/utils/request'
 import { isResolve } from '@/store/startup'
 
 /** icon of the server's clipboard toast */
@@ -67,15 +66,15 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   if (!text) return
-  let res: unknown
+  let res: Awaited<ReturnType<typeof api_getLink>>
   try {
     res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })
   } catch {
     return
   }
-  if (!isResponse(res) || !String(res.statusCode).includes('2')) return
-  const item = res.data?.data || {}
-  const toast = item.popup?.toast
+  if (res === true || !res || !String(res.statusCode).includes('2')) return
+  const item = res.data?.data
+  const toast = item?.popup?.toast
   platform.clipboard.write('').catch(() => undefined)
   if (typeof toast === 'string' && toast) {
     platform.feedback.nativeToast({
@@ -89,7 +88,7 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   const clipboard = useClipboardStore()
-  clipboard.set_clipboard_item(item)
+  clipboard.set_clipboard_item(item ?? {})
   clipboard.set_clipboardshow(true)
 }
 

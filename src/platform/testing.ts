@@ -113,6 +113,8 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     localNotifications: [] as LocalNotification[],
     badge: -1,
     exited: 0,
+    /** how often the app let the start screen go */
+    startScreenHidden: 0,
     logs: [] as { message: string; detail?: unknown }[],
     permissionStates: { photos: 'granted', notifications: 'granted' } as Record<PermissionKind, PermissionState>,
     /** what WeChat sign-in answers: a code, or a failure (code -1002: not installed) */
@@ -327,6 +329,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       onAppState: (l: (s: 'show' | 'hide') => void) => void listeners.appState.push(l),
       onBackButton: (l: () => void) => void listeners.back.push(l),
       exitApp: () => void t.exited++,
+      hideStartScreen: () => void t.startScreenHidden++,
       rpx2px: (rpx: number) => (rpx * Math.min(systemInfo.windowWidth, 430)) / 750,
     },
     permissions: {

@@ -252,6 +252,8 @@ export interface SystemService {
   onBackButton(listener: () => void): void
   /** leaves the app (system back on a tab page) */
   exitApp(): void
+  /** the first page has rendered: the start screen, kept up until now, goes */
+  hideStartScreen(): void
   rpx2px(rpx: number): number
 }
 

@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import type { records } from '../../contract'
 import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import { platform } from '@/platform'
 import { provideCaller } from '@/utils/caller'
 import { LOGIN_PATHS } from '@/utils/gate'
@@ -35,6 +36,12 @@ export interface UserInfo extends OpenRecord {
 
 /** device storage key of the persisted record (the token is kept apart, as a secret) */
 export const PERSIST_KEY = 'lc_store'
+/**
+ * device storage key of the settings record, kept beside the persisted record:
+ * it is large (tens of kB) and replaced only when the settings are fetched,
+ * while the rest changes with every store operation
+ */
+export const SETTINGS_KEY = 'lc_store_settings'
 /** secret-storage key of the bearer token */
 export const TOKEN_KEY = 'lc_token'
 
@@ -120,6 +127,19 @@ function readPersisted(): PersistedState {
   }
   if (isRecord(stored)) {
     for (const f of RECORD_FIELDS) if (isRecord(stored[f])) state[f] = stored[f]
+  }
+  // the settings of its own key; a record written before they moved there holds them itself
+  let apart: unknown
+  try {
+    apart = platform.storage.get(SETTINGS_KEY)
+  } catch {
+    apart = undefined
+  }
+  if (isRecord(apart)) {
+    state.settings = apart
+    writtenSettings = apart
+  }
+  if (isRecord(stored)) {
     state.session = withoutPhone(state.session)
     state.userInfo = withoutPhone(state.userInfo)
     for (const f of TEXT_FIELDS) if (typeof stored[f] === 'string') state[f] = stored[f]
@@ -149,6 +169,8 @@ export function onSignOutLocally(step: () => void): void {
   signOutSteps.add(step)
 }
 
+/** the settings record last written to its key (the same object: set_settings replaces, never edits it) */
+let writtenSettings: unknown
 /** the token last written to secret storage, so unchanged tokens are not rewritten */
 let writtenToken: string | undefined
 
@@ -197,13 +219,16 @@ export const useStore = defineStore('store', {
   },
 
   actions: {
-    /** Writes the ten persisted fields back as one record (the token as a secret). */
+    /**
+     * Writes the ten persisted fields back: the token as a secret, the settings
+     * record under its own key when it has been replaced since the last write,
+     * the rest as one record.
+     */
     persist() {
-      const record: Omit<PersistedState, 'token'> = {
+      const record: Omit<PersistedState, 'token' | 'settings'> = {
         session: withoutPhone(this.session),
         userInfo: withoutPhone(this.userInfo),
         summary: this.summary,
-        settings: this.settings,
         open_id: this.open_id,
         cid: this.cid,
         recommendSwitch: this.recommendSwitch,
@@ -211,7 +236,14 @@ export const useStore = defineStore('store', {
         meituan_location: this.meituan_location,
       }
       try {
-        platform.storage.set(PERSIST_KEY, JSON.parse(JSON.stringify(record)))
+        // the storage keeps a JSON copy of what it is given
+        platform.storage.set(PERSIST_KEY, record)
+        const settings = toRaw(this.settings)
+        if (settings !== writtenSettings) {
+          if (isRecord(settings) && Object.keys(settings).length) platform.storage.set(SETTINGS_KEY, settings)
+          else platform.storage.remove(SETTINGS_KEY)
+          writtenSettings = settings
+        }
         if (writtenToken !== this.token) {
           platform.storage.setSecret(TOKEN_KEY, this.token)
           writtenToken = this.token
@@ -312,6 +344,7 @@ export const useStore = defineStore('store', {
         console.error('store: 清除存储失败')
       }
       writtenToken = undefined
+      writtenSettings = undefined
       for (const step of signOutSteps) step()
     },
 

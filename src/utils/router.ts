@@ -2,6 +2,7 @@ import type { NavigateOptions } from '@/platform/runtime/runtime'
 import * as runtime from '@/platform/runtime'
 import { isSignedIn } from './caller'
 import { loginPage } from './gate'
+import { pageAddress, pageQuery } from './url'
 
 /** A page address, or a navigation record whose `url` is the address (other fields pass to the runtime). */
 export type NavTarget = string | NavigateOptions
@@ -10,18 +11,6 @@ export type NavTarget = string | NavigateOptions
 export type NavParams = Record<string, unknown> & { isLogin?: boolean }
 
 type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
-
-/** "key=value" pairs joined by "&", values as text and not encoded; "" for an empty record */
-export function stringifyQuery(params?: Record<string, unknown> | null): string {
-  if (!params) return ''
-  return Object.keys(params)
-    .map((key) => `${key}=${String(params[key])}`)
-    .join('&')
-}
-
-function withQuery(address: string, query: string): string {
-  return query ? `${address}?${query}` : address
-}
 
 /**
  * Builds the navigation record of a target and its parameters, or null when
@@ -33,12 +22,11 @@ export function buildNavigation(target: NavTarget, params?: NavParams | null): N
     return null
   }
   if (params && 'isLogin' in params) delete params.isLogin
-  const query = stringifyQuery(params)
   let nav: NavigateOptions
   if (typeof target === 'string') {
-    nav = { url: withQuery(target, query) }
+    nav = { url: pageAddress(target, params) }
   } else if (typeof target === 'object' && target !== null && typeof target.url === 'string') {
-    target.url = withQuery(target.url, query)
+    target.url = pageAddress(target.url, params)
     nav = target
   } else {
     console.error('路径参数只支持number 和object')
@@ -83,7 +71,8 @@ export const navRoute = {
     }
     return runtime.navigateBack({ delta }).catch(() => undefined)
   },
-  stringifyUrl: stringifyQuery,
+  /** "key=value" pairs joined by "&", each value percent-encoded (the runtime decodes them); "" for an empty record */
+  stringifyUrl: pageQuery,
 }
 
 export type NavRoute = typeof navRoute

@@ -62,6 +62,10 @@ export interface OpenOptions {
   sim?: SimOptions
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
+  /** switches the page's content-security policy off */
+  bypassCSP?: boolean
+  /** a script run in every document of the page before its own scripts */
+  init?: string
   /** the page's clock stands still at this moment, in China's time zone */
   fixedTime?: Date
 }
@@ -216,8 +220,10 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
         isMobile: true,
         locale: 'zh-CN',
         permissions: ['clipboard-read', 'clipboard-write'],
+        bypassCSP: opts.bypassCSP ?? false,
         ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
       })
+      if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
       const page = await context.newPage()

@@ -1,12 +1,50 @@
 import { describe, expect, it } from 'vitest'
 import { SMS_CODE } from './harness'
-import { onTop, useHarness } from './journeys-steps'
+import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
 const HUB = 'pages/settings/index'
 /** lets the page transition and the hand-over notice end before a screenshot */
 const harness = useHarness()
 
 describe('settings', () => {
+  it('with system notifications off offers only "系统通知", leads to the system settings, and shows the switches once allowed', async () => {
+    const h = harness()
+    const page = await h.open('/#/pages/login', { sim: { os: 'android', notifications: 'denied' } })
+    await signInByPhone(page, '13800000002')
+    await onTop(page, 'pages/home/index')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/settings/notifications')) asked.push(r.url())
+    })
+    await page.evaluate(() => (location.hash = '#/pages/settings/notify'))
+    const notify = await onTop(page, 'pages/settings/notify')
+    await notify.getByText('开启系统通知后，可选择接收的消息类型').waitFor()
+    const switches = notify.locator('.van-switch')
+    await expect.poll(() => switches.count()).toBe(1)
+    expect(await switches.first().getAttribute('class')).not.toContain('van-switch--on')
+    expect(asked).toEqual([])
+    // the page has slid fully in
+    await expect.poll(() => notify.boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+    await h.shot(page, 'settings-notify-off')
+
+    // the switch leads to the system's notification settings of the app
+    const before = (await h.handovers(page)).length
+    await switches.first().click()
+    await expect.poll(async () => (await h.handovers(page)).slice(before).map((x) => `${x.kind} ${x.target}`)).toEqual(['url app-settings:'])
+
+    // allowed there, and back in the app: the page is shown again with the server switches
+    await page.evaluate(() => {
+      const sim = (window as any).__lcSim
+      sim.update({ notifications: 'granted' })
+      sim.foreground()
+    })
+    await expect.poll(() => switches.count()).toBeGreaterThan(1)
+    expect(await switches.first().getAttribute('class')).toContain('van-switch--on')
+    await expect.poll(() => notify.getByText('开启系统通知后，可选择接收的消息类型').count()).toBe(0)
+    expect(asked.length).toBeGreaterThan(0)
+    await page.close()
+  })
+
   it('signs in from the settings, walks the notification, binding, about, general and privacy pages, and signs out', async () => {
     const h = harness()
     const page = await h.open('/#/pages/mine/mine', { sim: { os: 'ios', wechat: 'code', installed: 'wechat' } })

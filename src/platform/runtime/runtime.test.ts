@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { setPlatform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
@@ -199,6 +200,20 @@ describe('history and system back', () => {
     expect(t.logs.at(-1)?.message).toContain('is not found')
   })
 
+  it('lets the start screen go once the first page has mounted, and only once', async () => {
+    const history = createMemoryHistory('')
+    const rt = createRuntime({ platform: () => t, pages: PAGES, tabBar: TABS, history })
+    mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+    expect(t.startScreenHidden).toBe(0)
+    await rt.start()
+    await flush()
+    expect(t.startScreenHidden).toBe(1)
+    await rt.navigateTo({ url: '/pages/a' })
+    await rt.switchTab({ url: '/pages/shopRebate/index' })
+    await flush()
+    expect(t.startScreenHidden).toBe(1)
+  })
+
   it('the back button closes a page, and on a tab page leaves the app', async () => {
     const { rt } = await setup()
     await rt.navigateTo({ url: '/pages/a' })
@@ -293,7 +308,7 @@ describe('page table and hooks', () => {
     const original = console.error
     console.error = (...args: unknown[]) => void errors.push(args)
     try {
-      const failing = defineComponent({
+      const failing: Component = {
         setup() {
           onLoad(async () => {
             await Promise.resolve()
@@ -302,7 +317,7 @@ describe('page table and hooks', () => {
           onShow(() => events.push('shown'))
           return () => h('p', 'failing')
         },
-      })
+      }
       const pages: PageEntry[] = [...PAGES, { route: 'pages/failing', load: async () => ({ default: failing }) }]
       const rt = createRuntime({ platform: () => t, pages, tabBar: TABS, history: createMemoryHistory('') })
       mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })

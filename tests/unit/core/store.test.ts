@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, restart as restartPlatform } from './support'
 import * as rt from '../runtime-fake'
-import { PERSIST_KEY, TOKEN_KEY, useBaichuanStore, useClipboardStore, useGoodsStore, useStore } from '@/store'
+import { PERSIST_KEY, SETTINGS_KEY, TOKEN_KEY, useBaichuanStore, useClipboardStore, useGoodsStore, useStore } from '@/store'
 import { signOut } from '@/composables/signOut'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
@@ -74,6 +74,33 @@ describe('persistence', () => {
     expect([again.session, again.userInfo]).toEqual([{ user_id: 2 }, { id: 2 }])
     again.set_summary({})
     expect(JSON.stringify(t.storageData())).not.toContain('13800000002')
+  })
+
+  it('keeps the settings record under its own key, written only when the settings are replaced', () => {
+    const store = useStore()
+    store.set_settings({ banners: [{ image: 'b.png' }] })
+    const set = vi.spyOn(t.storage, 'set')
+    store.set_store_state(['cid', 'c1'])
+    useClipboardStore().set_clipboardshow()
+    // the other operations write the small record only
+    expect(set.mock.calls.map(([key]) => key)).toEqual([PERSIST_KEY, PERSIST_KEY])
+    expect(t.storageData()[PERSIST_KEY]).not.toHaveProperty('settings')
+    expect(t.storageData()[SETTINGS_KEY]).toEqual({ banners: [{ image: 'b.png' }] })
+    store.set_settings({ in_review: true })
+    expect(t.storageData()[SETTINGS_KEY]).toEqual({ in_review: true })
+    expect((restart(), useStore()).settings).toEqual({ in_review: true })
+    useStore().set_settings({})
+    expect(SETTINGS_KEY in t.storageData()).toBe(false)
+  })
+
+  it('reads the settings from a record stored before they had a key of their own, and moves them there', () => {
+    t.storage.set(PERSIST_KEY, { settings: { in_review: true }, cid: 'old' })
+    const store = (restart(), useStore())
+    expect([store.settings, store.cid]).toEqual([{ in_review: true }, 'old'])
+    store.set_store_state(['cid', 'new'])
+    expect(t.storageData()[SETTINGS_KEY]).toEqual({ in_review: true })
+    expect(t.storageData()[PERSIST_KEY]).toMatchObject({ cid: 'new' })
+    expect((restart(), useStore()).settings).toEqual({ in_review: true })
   })
 
   it('module operations write the root record back too', () => {
