@@ -5,10 +5,13 @@ import unitConfig from './vitest.config.ts'
 const INCLUDE = [
   'src/composables/usePagedList.test.ts',
   'src/platform/runtime/runtime.test.ts',
+  'src/platform/runtime/url.test.ts',
+  'src/utils/network.test.ts',
   'tests/unit/core/request.test.ts',
   'tests/unit/pages/page-addresses.test.ts',
   'tests/unit/pages/withdraw-helpers.test.ts',
   'tests/unit/pages/withdraw-page.test.ts',
+  'tests/unit/pages/withdraw-tab.test.ts',
   'server/tests/money.test.ts',
 ]
 
