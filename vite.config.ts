@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
 import csp from './build/csp.ts'
+import preloadStart from './build/preload-start.ts'
 import localFonts from './build/postcss-local-fonts.ts'
 import rpx from './build/postcss-rpx.ts'
 
@@ -17,8 +18,19 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+const TAB_ICONS = ['home_select', 'store', 'performance', 'my'].map((n) => `src/static/images/tabbar/${n}.svg`)
+
 export default defineConfig({
-  plugins: [csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    csp(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // the start page and the platform of this build come with the entry chunk
+    preloadStart({
+      modules: (mode) => ['src/pages/home/index.vue', mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
+      images: TAB_ICONS,
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   envPrefix: ['VITE_', 'LC_'],

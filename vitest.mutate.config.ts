@@ -8,6 +8,7 @@ const INCLUDE = [
   'src/platform/runtime/url.test.ts',
   'src/utils/network.test.ts',
   'tests/unit/core/request.test.ts',
+  'tests/unit/core/money.test.ts',
   'tests/unit/pages/page-addresses.test.ts',
   'tests/unit/pages/withdraw-helpers.test.ts',
   'tests/unit/pages/withdraw-page.test.ts',

@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
-import { installPageTable, installViewport } from '@/platform/runtime'
+import { installPageTable, installViewport, runtime } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
+import { installLifecycle } from '@/app/lifecycle'
 import { PAGES, TAB_BAR } from '@/app/pages'
 import { installErrorReporting } from '@/app/errors'
 import App from './App.vue'
@@ -22,6 +23,13 @@ async function start() {
   // $isToken / $isResolve, the plug-in handles and toMiniProgram
   installGlobals(app)
 
+  // The launch and show steps run before the first render, so the session
+  // request leaves as soon as the store can be read; the first page's code
+  // (preloaded with this module) loads beside it, and the shell draws the
+  // tab bar and the page's frame meanwhile.
+  installLifecycle()
+  runtime.start().catch((err) => platform.log('start failed', err))
+
   app.mount('#app')
 }
 
@@ -29,4 +37,6 @@ start().catch((err) => {
   console.error('[start] the app could not start', err)
   const el = document.getElementById('app')
   if (el) el.textContent = '启动失败，请重新打开应用'
+  // no page will render: let the start screen go so that the message shows
+  platform.system.hideStartScreen()
 })

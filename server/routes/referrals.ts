@@ -3,11 +3,11 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../lib/auth'
-import { POSTER_THEMES } from '../../contract/operations'
+import { POSTER_THEMES } from '../../contract/paths'
 import type { Ctx } from '../lib/context'
 import { define } from '../lib/contract'
 import { iso } from '../lib/format'
-import { listBody, notFound } from '../lib/http'
+import { badRequest, listBody, notFound } from '../lib/http'
 import { posterPng } from '../lib/pictures'
 import { followerCount } from '../lib/users'
 import { idParam, paging } from '../lib/validate'
@@ -55,7 +55,8 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   define(app, 'api_get_referral_poster', async (req) => {
     const user = requireUser(ctx, req)
-    const theme = req.query.theme ?? POSTER_THEMES[0]
+    const theme = req.query.theme?.trim() || POSTER_THEMES[0]
+    if (!(POSTER_THEMES as readonly string[]).includes(theme)) throw badRequest('海报主题取值不正确')
     const name = `referral-${user.id}-${theme}`
     const png = posterPng(`pages/home/index?referrerId=${user.id}`, name)
     return { data: { theme, image_data: `data:image/png;base64,${png.toString('base64')}`, image_url: `/media/poster/${name}.png` } }

@@ -2,12 +2,15 @@
  * The active platform, chosen once here:
  * - unit tests (Vitest): the in-memory test platform that `tests/setup.ts`
  *   installs with `setPlatform(createTestPlatform())`,
- * - inside the native app (Capacitor): the device implementation,
+ * - the phone build (`vite build --mode phone`) and inside the native app
+ *   (Capacitor): the device implementation,
  * - any other browser: the simulated device.
+ *
+ * Both real implementations are loaded by `init()`: the phone build carries no
+ * simulated device, the browser build no Capacitor plugins.
  *
  * `platform` is a live binding: after `setPlatform(p)` every importer sees `p`.
  */
-import { createSimulatedPlatform } from './simulated'
 import type { Platform } from './types'
 
 export * from './types'
@@ -20,7 +23,8 @@ function isNative(): boolean {
 
 function choose(): Platform {
   if (import.meta.env.MODE === 'test') return pending('test', 'no platform installed (tests/setup.ts calls setPlatform(createTestPlatform()))')
-  return isNative() ? deviceLoader() : createSimulatedPlatform()
+  if (import.meta.env.MODE === 'phone') return deviceLoader()
+  return isNative() ? deviceLoader() : simulatedLoader()
 }
 
 /** Until the real platform is installed, every use says what is missing. */
@@ -34,16 +38,22 @@ function pending(name: Platform['name'], why: string, init?: () => Promise<void>
   })
 }
 
-/**
- * The device implementation (Capacitor and its plugins) is loaded by
- * `init()`, so the browser build never carries it.
- */
+/** The device implementation (Capacitor and its plugins), loaded by `init()`. */
 function deviceLoader(): Platform {
   return pending('device', 'used before platform.init()', async () => {
     const { createDevicePlatform } = await import('./device')
     const device = createDevicePlatform()
     setPlatform(device)
     await device.init()
+  })
+}
+
+function simulatedLoader(): Platform {
+  return pending('simulated', 'used before platform.init()', async () => {
+    const { createSimulatedPlatform } = await import('./simulated')
+    const simulated = createSimulatedPlatform()
+    setPlatform(simulated)
+    await simulated.init()
   })
 }
 

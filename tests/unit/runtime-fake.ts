@@ -130,6 +130,9 @@ export const stopPullDownRefresh = vi.fn(() => {
 export const getCurrentPages = (): PageInfo[] => stack.map((p) => ({ ...p }))
 export const getShareMessage = (_from?: 'menu' | 'button') => shareMessage
 export const staticUrl = (address: string) => address
+export const reportContent = vi.fn()
+export const holdContent = vi.fn()
+export { perFrame } from '@/platform/runtime/frame'
 export const tabBar = () => TAB_BAR
 export const isPageRoute = (route: string) => PAGES.some((p) => p.route === route)
 export const isTabRoute = (route: string) => TAB_BAR.list.some((t) => t.pagePath === route)

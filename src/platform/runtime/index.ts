@@ -27,6 +27,7 @@ export { createHashHistory, createMemoryHistory } from './history'
 export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
+export { perFrame } from './frame'
 
 export { installPageTable, isPageRoute, isTabRoute, runtime, tabBar } from './instance'
 
@@ -49,6 +50,15 @@ export const onAppShow = (fn: Parameters<typeof runtime.onAppShow>[0]) => runtim
 export const onAppHide = (fn: () => void) => runtime.onAppHide(fn)
 /** the top page's share message (its onShareAppMessage hook) */
 export const getShareMessage = (from: 'menu' | 'button' = 'menu') => runtime.shareMessage(from)
+
+/**
+ * A page whose first content waits for data calls `holdContent()` while it is
+ * set up and `reportContent()` once that content is on screen; for any other
+ * page, its mounting counts. What waits for the first content (the simulated
+ * device's panel) follows it.
+ */
+export const holdContent = () => runtime.holdContent()
+export const reportContent = () => runtime.reportContent()
 
 /** ends the pull-down refresh of the top page */
 export function stopPullDownRefresh(): void {

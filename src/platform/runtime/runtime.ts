@@ -85,13 +85,16 @@ export interface TabTapEvent {
   text: string
 }
 
+/** a hook may be async: the runtime does not wait for it, and reports its failure */
+type Hook<A extends unknown[] = []> = (...args: A) => unknown
+
 interface PageHooks {
-  load: ((query: Record<string, string>) => void)[]
-  show: (() => void)[]
-  hide: (() => void)[]
-  unload: (() => void)[]
-  pullDownRefresh: (() => void)[]
-  reachBottom: (() => void)[]
+  load: Hook<[query: Record<string, string>]>[]
+  show: Hook[]
+  hide: Hook[]
+  unload: Hook[]
+  pullDownRefresh: Hook[]
+  reachBottom: Hook[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
   tabItemTap: ((e: TabTapEvent) => void)[]
   shareAppMessage: ((e: { from: 'menu' | 'button' }) => ShareMessage | void)[]
@@ -146,7 +149,9 @@ export function createRuntime(opts: RuntimeOptions) {
   const platform = {
     log: (m: string, d?: unknown) => opts.platform().log(m, d),
     exitApp: () => opts.platform().system.exitApp(),
+    hideStartScreen: () => opts.platform().system.hideStartScreen(),
   }
+  let firstPageRendered = false
   let table: { pages: PageEntry[]; tabBar: { list: TabItem[] } } = { pages: [], tabBar: { list: [] } }
   const byRoute = new Map<string, PageEntry>()
   const tabRoutes = new Set<string>()
@@ -171,6 +176,8 @@ export function createRuntime(opts: RuntimeOptions) {
   const rendered = shallowRef<PageInstance[]>([])
   /** bumped on every change so views re-read `top` */
   const version = shallowRef(0)
+  /** the first page's route while its code still loads: the shell draws its frame meanwhile */
+  const startingRoute = shallowRef('')
 
   let nextId = 1
   let appVisible = true
@@ -198,7 +205,9 @@ export function createRuntime(opts: RuntimeOptions) {
   function call<A extends unknown[]>(fns: ((...a: A) => unknown)[], ...args: A) {
     for (const fn of [...fns]) {
       try {
-        fn(...args)
+        const out = fn(...args)
+        // an async hook's failure is reported like a thrown one
+        if (out instanceof Promise) out.catch((err: unknown) => console.error('[page hook]', err))
       } catch (err) {
         console.error('[page hook]', err)
       }
@@ -228,8 +237,13 @@ export function createRuntime(opts: RuntimeOptions) {
     if (scrollEl) p.scrollEl = scrollEl
     if (p.loaded) return
     p.loaded = true
+    if (!firstPageRendered) {
+      firstPageRendered = true
+      platform.hideStartScreen()
+    }
     call(p.hooks.load, { ...p.query })
     if (p === top()) show(p)
+    if (!contentHeld) reportContent()
   }
 
   function refuse(op: string, reason: string, detail?: unknown): never {
@@ -429,14 +443,21 @@ export function createRuntime(opts: RuntimeOptions) {
       for (let i = depth; i < len; i++) systemBack(true)
     } else if (depth > len) {
       // forward to pages that are closed: go back where the stack is
-      history.back(depth - len)
+      void history.back(depth - len)
     }
   })
 
   // ---------------------------------------------------------------- start and app state
 
-  /** opens the first page: the address in the location if it names a page, else the start page */
-  async function start(): Promise<void> {
+  let starting: Promise<void> | null = null
+  /** opens the first page (once; later calls answer the same start) */
+  function start(): Promise<void> {
+    starting ??= firstPage()
+    return starting
+  }
+
+  /** the address in the location if it names a page, else the start page */
+  async function firstPage(): Promise<void> {
     subscribe()
     const initial = history.initialAddress()
     const [first] = table.pages
@@ -459,7 +480,13 @@ export function createRuntime(opts: RuntimeOptions) {
     firstShowDone = true
     call(app.show, launchOptions)
     const isTab = tabRoutes.has(addr.route)
-    const page = await instantiate(entry, isTab ? { ...addr, url: '/' + addr.route, query: {} } : addr, { type: 'none', duration: 0 }, false)
+    startingRoute.value = addr.route
+    let page: PageInstance
+    try {
+      page = await instantiate(entry, isTab ? { ...addr, url: '/' + addr.route, query: {} } : addr, { type: 'none', duration: 0 }, false)
+    } finally {
+      startingRoute.value = ''
+    }
     stack.value = [page]
     if (isTab) tabs.value = new Map([[page.route, page]])
     history.replace(page.url, 1)
@@ -503,10 +530,37 @@ export function createRuntime(opts: RuntimeOptions) {
     app.hide.length = 0
     launched = false
     firstShowDone = false
+    firstPageRendered = false
+    starting = null
+    startingRoute.value = ''
+    contentShown = false
+    contentHeld = false
+    contentListeners.length = 0
     appVisible = true
     subscribed = null
     queue = Promise.resolve()
     refresh()
+  }
+
+  // ---------------------------------------------------------------- first content
+
+  let contentShown = false
+  let contentHeld = false
+  const contentListeners: (() => void)[] = []
+  /** the page being set up will tell itself when its first content is on screen (else its mounting counts) */
+  function holdContent() {
+    contentHeld = true
+  }
+  /** a page tells that its first content (with data) is on screen; only the first report counts */
+  function reportContent() {
+    if (contentShown) return
+    contentShown = true
+    call(contentListeners.splice(0))
+  }
+  /** runs `fn` once the first content is on screen (at once, in a microtask, when it already is) */
+  function onFirstContent(fn: () => void) {
+    if (contentShown) queueMicrotask(fn)
+    else contentListeners.push(fn)
   }
 
   // ---------------------------------------------------------------- tab bar
@@ -555,6 +609,7 @@ export function createRuntime(opts: RuntimeOptions) {
     tabs,
     rendered,
     version,
+    startingRoute,
     tabItems,
     tabRoutes,
     leaving,
@@ -562,6 +617,9 @@ export function createRuntime(opts: RuntimeOptions) {
     start,
     reset,
     pageMounted,
+    reportContent,
+    holdContent,
+    onFirstContent,
     installPages,
     isTabRoute: (route: string) => tabRoutes.has(route),
     hasRoute: (route: string) => byRoute.has(route),

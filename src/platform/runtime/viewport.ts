@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { perFrame } from './frame'
 
 /** widest the app column gets; wider windows show it centred */
 export const MAX_APP_WIDTH = 430
@@ -25,5 +26,5 @@ export function installViewport(platform: Platform, tabBarHeight: number): void 
     root.style.setProperty('--lc-tabbar-height', `${tabBarHeight + info.safeAreaInsets.bottom}px`)
   }
   apply()
-  window.addEventListener('resize', apply)
+  window.addEventListener('resize', perFrame(apply), { passive: true })
 }

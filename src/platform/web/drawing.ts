@@ -30,14 +30,13 @@ export function createWebDrawing(): DrawingService {
       return QRCode.toDataURL(value, { margin: opts.margin, width: opts.width, errorCorrectionLevel: 'M' })
     },
     async renderElement(el, opts) {
-      const html2canvas = (await import('html2canvas')).default
-      const canvas = await html2canvas(el as HTMLElement, {
+      const { domToPng } = await import('modern-screenshot')
+      // pictures are fetched (CORS) and drawn in; a transparent background unless one is given
+      return domToPng(el as HTMLElement, {
         scale: opts?.scale ?? 2,
         backgroundColor: opts?.backgroundColor ?? null,
-        useCORS: true,
-        logging: false,
+        fetch: { requestInit: { mode: 'cors', credentials: 'omit' } },
       })
-      return canvas.toDataURL('image/png')
     },
   }
 }

@@ -43,7 +43,8 @@ function parseBody(text: string): unknown {
  * rejects with `{errMsg}` only when no answer came (network, time-out).
  */
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpService {
-  async function exchange(url: string, init: RequestInit, timeout: number) {
+  /** one fetch; `read` takes the body while the time-out still runs */
+  async function exchange<B>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<B>) {
     const ctrl = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -52,7 +53,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
     }, timeout)
     try {
       const res = await fetchImpl(url, { ...init, signal: ctrl.signal })
-      return { res, body: init.method === 'HEAD' ? null : await res.blob() }
+      return { res, body: await read(res) }
     } catch (err) {
       const failure: HttpFailure = {
         errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(err as Error)?.message || 'network error'}`,
@@ -69,12 +70,12 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
       const url = method === 'GET' ? withQuery(req.url, encodeQuery(req.data)) : req.url
       const init: RequestInit = { method, headers: req.headers, credentials: 'omit' }
       if (method !== 'GET') init.body = JSON.stringify(req.data ?? {})
-      const { res, body } = await exchange(url, init, req.timeout ?? DEFAULT_TIMEOUT)
+      // the body as text at once: a detour through a Blob costs the answer two more turns of the event loop
+      const { res, body: text } = await exchange(url, init, req.timeout ?? DEFAULT_TIMEOUT, (r) => r.text())
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => {
         headers[k.toLowerCase()] = v
       })
-      const text = body ? await body.text() : ''
       return {
         statusCode: res.status,
         statusText: res.statusText || REASONS[res.status] || '',
@@ -83,8 +84,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
       }
     },
     async download(opts) {
-      const { res, body } = await exchange(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT)
-      return { statusCode: res.status, tempFilePath: body ? URL.createObjectURL(body) : '' }
+      const { res, body } = await exchange(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT, (r) => r.blob())
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(body) }
     },
   }
 }

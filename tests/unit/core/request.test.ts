@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform } from './support'
 import * as rt from '../runtime-fake'
-import { useStore } from '@/store'
-import { cleanParams, describeFailure, isResponse, request } from '@/utils/request'
+import { useStore, type UserInfo } from '@/store'
+import { cleanParams, describeFailure, isResponse, request, type RequestMethod } from '@/utils/request'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
@@ -40,19 +40,18 @@ describe('parameter cleaning', () => {
 
 describe('status handling', () => {
   it.each([
-    // status, toastErrors, fulfils, toasts
+    // status, toast, fulfils, toasts
     [200, true, true, []],
     [201, true, true, []],
     [400, true, true, []],
     [401, true, false, []],
     [500, true, false, ['服务器出小差了']],
     [500, false, false, []],
-    [500, '', false, []],
     [404, true, false, ['Not Found']],
     [404, false, false, []],
-  ] as const)('status %i (toasts %s): fulfils %s, toasts %j', async (status, toastErrors, fulfils, toasts) => {
+  ] as const)('status %i (toasts %s): fulfils %s, toasts %j', async (status, toast, fulfils, toasts) => {
     t.respond(/./, { statusCode: status, data: { error: { message: 'm' } } })
-    const outcome = await request({ url: 'x' }, true, toastErrors).then(
+    const outcome = await request({ url: 'x', toast }).then(
       (res) => ({ ok: true, res }),
       (res) => ({ ok: false, res }),
     )
@@ -69,22 +68,22 @@ describe('status handling', () => {
 
   it('no answer with toasts suppressed shows nothing', async () => {
     t.fail(/./)
-    await expect(request({ url: 'x' }, true, false)).rejects.toBeTruthy()
+    await expect(request({ url: 'x', toast: false })).rejects.toBeTruthy()
     expect(t.toasts).toEqual([])
   })
 
   it.each([
-    // label, noLoading, answer status (0: no answer), what the indicator went through
-    ['shown and hidden when noLoading is false', false, 500, ['show:加载中...', 'hide']],
-    ['hidden again after a success', false, 200, ['show:加载中...', 'hide']],
-    ['hidden again when no answer came', false, 0, ['show:加载中...', 'hide']],
-    ['not shown by default', true, 500, []],
-    ['not touched by default, not even after a success', true, 200, []],
-    ['not touched by default when no answer came', true, 0, []],
-  ] as const)('loading indicator %s', async (_label, noLoading, status, expected) => {
+    // label, loading asked for, answer status (0: no answer), what the indicator went through
+    ['shown and hidden when asked for', true, 500, ['show:加载中...', 'hide']],
+    ['hidden again after a success', true, 200, ['show:加载中...', 'hide']],
+    ['hidden again when no answer came', true, 0, ['show:加载中...', 'hide']],
+    ['not shown by default', false, 500, []],
+    ['not touched by default, not even after a success', false, 200, []],
+    ['not touched by default when no answer came', false, 0, []],
+  ] as const)('loading indicator %s', async (_label, loading, status, expected) => {
     if (status) t.respond(/./, { statusCode: status })
     else t.fail(/./)
-    await request({ url: 'x' }, noLoading, false).catch(() => undefined)
+    await request({ url: 'x', loading, toast: false }).catch(() => undefined)
     expect(t.loading.history).toEqual(expected)
   })
 
@@ -94,7 +93,8 @@ describe('status handling', () => {
     ['DELETE', 'DELETE'],
     ['put', 'GET'],
   ])('method %j is sent as %s', async (method, sent) => {
-    await request({ url: 'x', method })
+    // an unknown method, as a caller without types could pass it
+    await request({ url: 'x', method: method as RequestMethod | undefined })
     expect(t.requests[0].method).toBe(sent)
   })
 
@@ -105,7 +105,7 @@ describe('status handling', () => {
     t.respond(/./, () => {
       throw thrown
     })
-    await expect(request({ url: 'x' }, true, false)).rejects.toEqual(failure)
+    await expect(request({ url: 'x', toast: false })).rejects.toEqual(failure)
   })
 
   it.each([
@@ -146,7 +146,8 @@ describe('headers', () => {
   })
 
   it.each([null, ''])('a user id of %j is sent as an empty header', async (id) => {
-    useStore().userInfo = { id }
+    // a record as the server may send it, outside the store's type
+    useStore().userInfo = { id } as unknown as UserInfo
     await request({ url: 'summary' })
     expect(t.requests[0].headers['X-User-Id']).toBe('')
   })

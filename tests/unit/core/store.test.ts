@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, restart as restartPlatform } from './support'
 import * as rt from '../runtime-fake'
-import { PERSIST_KEY, TOKEN_KEY, useBaichuanStore, useClipboardStore, useGoodsStore, useStore } from '@/store'
+import { PERSIST_KEY, SETTINGS_KEY, TOKEN_KEY, useBaichuanStore, useClipboardStore, useGoodsStore, useStore } from '@/store'
 import { signOut } from '@/composables/signOut'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
@@ -25,7 +25,7 @@ describe('persistence', () => {
     store.updateToken('secret-token')
     store.set_session({ user_id: 1 })
     store.updateUser({ user_id: 1, nickname: 'n' })
-    store.set_summary({ balance: 5 })
+    store.set_summary({ balance: '5' })
     store.set_settings({ in_review: false })
     store.set_openid('o')
     store.set_store_state(['cid', 'c'])
@@ -41,7 +41,7 @@ describe('persistence', () => {
     expect(again.token).toBe('secret-token')
     expect(again.session).toEqual({ user_id: 1 })
     expect(again.userInfo).toMatchObject({ id: 1, nickName: 'n' })
-    expect(again.summary).toEqual({ balance: 5 })
+    expect(again.summary).toEqual({ balance: '5' })
     expect(again.settings).toEqual({ in_review: false })
     expect([again.open_id, again.cid]).toEqual(['o', 'c'])
     expect([again.recommendSwitch, again.clipboardSwitch]).toEqual([false, false])
@@ -76,6 +76,33 @@ describe('persistence', () => {
     expect(JSON.stringify(t.storageData())).not.toContain('13800000002')
   })
 
+  it('keeps the settings record under its own key, written only when the settings are replaced', () => {
+    const store = useStore()
+    store.set_settings({ banners: [{ image: 'b.png' }] })
+    const set = vi.spyOn(t.storage, 'set')
+    store.set_store_state(['cid', 'c1'])
+    useClipboardStore().set_clipboardshow()
+    // the other operations write the small record only
+    expect(set.mock.calls.map(([key]) => key)).toEqual([PERSIST_KEY, PERSIST_KEY])
+    expect(t.storageData()[PERSIST_KEY]).not.toHaveProperty('settings')
+    expect(t.storageData()[SETTINGS_KEY]).toEqual({ banners: [{ image: 'b.png' }] })
+    store.set_settings({ in_review: true })
+    expect(t.storageData()[SETTINGS_KEY]).toEqual({ in_review: true })
+    expect((restart(), useStore()).settings).toEqual({ in_review: true })
+    useStore().set_settings({})
+    expect(SETTINGS_KEY in t.storageData()).toBe(false)
+  })
+
+  it('reads the settings from a record stored before they had a key of their own, and moves them there', () => {
+    t.storage.set(PERSIST_KEY, { settings: { in_review: true }, cid: 'old' })
+    const store = (restart(), useStore())
+    expect([store.settings, store.cid]).toEqual([{ in_review: true }, 'old'])
+    store.set_store_state(['cid', 'new'])
+    expect(t.storageData()[SETTINGS_KEY]).toEqual({ in_review: true })
+    expect(t.storageData()[PERSIST_KEY]).toMatchObject({ cid: 'new' })
+    expect((restart(), useStore()).settings).toEqual({ in_review: true })
+  })
+
   it('module operations write the root record back too', () => {
     const store = useStore()
     store.$patch({ cid: 'patched' }) // not an operation: not yet written
@@ -91,7 +118,7 @@ describe('sign-out', () => {
     store.updateToken('t')
     store.set_session({ user_id: 1 })
     store.updateUser({ user_id: 1 })
-    store.set_summary({ balance: 1 })
+    store.set_summary({ balance: '1' })
     store.set_settings({ in_review: true })
     store.set_openid('o')
     store.set_store_state(['cid', 'c'])
@@ -135,7 +162,7 @@ describe('sign-out', () => {
 describe('cache clearing', () => {
   it('twice in one process: the second only says there is nothing; after a restart the size shows again', async () => {
     const store = useStore()
-    store.set_settings({ banners: ['x'.repeat(3000)] })
+    store.set_settings({ banners: [{ image: 'x'.repeat(3000) }] })
     store.meituan_location = { a: 1 }
     const size = store.get_cache
     expect(size).toBeGreaterThan(0)

@@ -328,8 +328,8 @@ describe('orders page', () => {
     const w = await open(app)
     const states = w.findAll('.order-card__state')
     expect(states.map((s) => [s.text(), s.attributes('style')])).toEqual([
-      ['无效', 'color: #999;'],
-      ['已结算', 'color: #999;'],
+      ['无效', 'color: rgb(153, 153, 153);'],
+      ['已结算', 'color: rgb(153, 153, 153);'],
     ])
     await states[0].trigger('click')
     expect(w.find('.order-card__reason').text()).toBe('订单已退款')

@@ -17,8 +17,7 @@ vi.mock('@/platform/web/frame', () => ({
 
 type App = ReturnType<typeof freshApp>
 
-// the frames of these tests never load: no test reaches the network
-;(globalThis as any).happyDOM.settings.disableIframePageLoading = true
+// the frames of these tests never load (the DOM fetches no frame content): no test reaches the network
 
 async function open(app: App, address: string) {
   const w = await mountTestPage(Webview, app.pinia, address)

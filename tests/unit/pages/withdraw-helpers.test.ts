@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PayMethod } from '@/pages/withdrawals/withdrawals'
-import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber, yuanToFen } from '@/pages/withdrawals/withdrawals'
+import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber } from '@/pages/withdrawals/withdrawals'
 
 describe('withdrawal helpers', () => {
   it.each([
@@ -11,22 +11,6 @@ describe('withdrawal helpers', () => {
     [null, '0.00'],
   ])('balance %j reads %s', (balance, text) => {
     expect(plainBalance(balance)).toBe(text)
-  })
-
-  it.each([
-    ['15', 1500],
-    ['15.5', 1550],
-    ['0.29', 29],
-    ['19.99', 1999],
-    ['16.505', 1650],
-    ['0.07', 7],
-    ['1234567.89', 123456789],
-    ['.5', 50],
-    ['', 0],
-    ['abc', 0],
-    ['1e3', 0],
-  ])('typed yuan %j is %i fen', (typed, fen) => {
-    expect(yuanToFen(typed)).toBe(fen)
   })
 
   it.each([

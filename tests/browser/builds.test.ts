@@ -1,0 +1,71 @@
+/**
+ * The built files: the phone build carries no simulated device, test code or
+ * UI gallery, and both builds name in index.html what their start needs (the
+ * start page's and the platform's chunks) and nothing that may come later
+ * (the simulated device's panel).
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ROOT } from './harness'
+
+/** texts that only the simulated device, the test platform or the gallery put into a bundle */
+const FOREIGN: [string, RegExp][] = [
+  ['simulated device', /__lcSim|lc-sim|模拟设备/],
+  ['test platform', /no scripted answer/],
+  ['UI gallery', /pages\/dev\/gallery/],
+]
+
+const work = mkdtempSync(join(tmpdir(), 'lc-builds-'))
+const phone = join(work, 'phone')
+
+function files(dist: string): { name: string; text: string }[] {
+  const dir = join(dist, 'assets')
+  return readdirSync(dir)
+    .filter((n) => /\.(js|css)$/.test(n))
+    .map((name) => ({ name, text: readFileSync(join(dir, name), 'utf8') }))
+}
+
+/** the scripts and style sheets that index.html asks for before any code runs */
+function startFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+}
+
+beforeAll(() => {
+  execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'phone', '--logLevel', 'error', '--outDir', phone], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  })
+}, 180000)
+
+afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+describe('phone build', () => {
+  it('has no simulated device, test platform or UI gallery in any file', () => {
+    const found = files(phone).flatMap(({ name, text }) => FOREIGN.filter(([, re]) => re.test(text)).map(([what]) => `${what} in ${name}`))
+    expect(found).toEqual([])
+  })
+
+  it('preloads the home page and the device platform with the entry', () => {
+    const start = startFiles(phone)
+    expect(start.some((f) => /^home-.*\.js$/.test(f))).toBe(true)
+    expect(start.some((f) => /^device-.*\.js$/.test(f))).toBe(true)
+  })
+})
+
+describe('browser build', () => {
+  const dist = resolve(ROOT, 'dist')
+
+  it('carries the simulated device, preloaded with the home page; its panel is not among the start files', () => {
+    const start = startFiles(dist)
+    expect(start.some((f) => /^home-.*\.js$/.test(f))).toBe(true)
+    const startText = start.map((f) => readFileSync(join(dist, 'assets', f), 'utf8'))
+    expect(startText.some((t) => t.includes('__lcSim'))).toBe(true)
+    expect(startText.some((t) => t.includes('lc-sim__fab'))).toBe(false)
+    expect(files(dist).some(({ text }) => text.includes('lc-sim__fab'))).toBe(true)
+  })
+})
