@@ -203,7 +203,7 @@ describe('search page', () => {
     expect(row.text()).toContain('12人感兴趣')
     await row.trigger('click')
     expect(lastNav()!.url).toBe('/product/detail/index?id=7')
-    await w.findAll('.ranking__tab')[1].trigger('click')
+    await w.findAll('.ranking__tabs .m-tabs__tab')[1].trigger('click')
     await settle()
     await w.find('.ranking__row').trigger('click')
     expect(lastNav()!.url).toBe('/pages/deals/detail?id=9')
