@@ -30,7 +30,7 @@ describe('product search', () => {
     await field.press('Enter')
 
     const list = await onTop(page, 'product/list/index')
-    await expect.poll(() => list.locator('.result__keyword').textContent()).toBe('耳机')
+    await expect.poll(() => list.locator('.result__box .m-search__input').inputValue()).toBe('耳机')
     await list.locator('.m-cell-goods-card').first().waitFor()
     const tabs = await list.locator('.list-strip .m-tabs__tab').allTextContents()
     expect(tabs.length).toBeGreaterThan(0)

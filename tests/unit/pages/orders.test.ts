@@ -269,14 +269,14 @@ describe('orders page', () => {
   it('searches by order number and clears the search', async () => {
     const asked = serve(app)
     const w = await open(app)
-    await w.find('.orders__search-input').setValue('TB12')
+    await w.find('.orders__search .m-search__input').setValue('TB12')
     await w.find('.orders__search').trigger('submit')
     await settle()
     expect(asked.at(-1)!.params.keyword).toBe('TB12')
-    await w.find('.orders__search-clear').trigger('click')
+    await w.find('.orders__search .m-search__clear').trigger('click')
     await settle()
     expect(asked.at(-1)!.params).not.toHaveProperty('keyword')
-    expect(w.find('.orders__search-clear').exists()).toBe(false)
+    expect(w.find('.orders__search .m-search__clear').exists()).toBe(false)
   })
 
   it('loads the next page on reaching the bottom until the last page', async () => {

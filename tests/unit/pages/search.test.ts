@@ -145,14 +145,14 @@ describe('search page', () => {
     const w = await open()
     await w.find('input').setValue('耳机')
     await vi.advanceTimersByTimeAsync(600)
-    await w.find('.search__clear').trigger('click')
+    await w.find('.m-search__clear').trigger('click')
     answer({ statusCode: 200, data: { data: [{ id: 3, title: '耳机', store_name: '淘宝' }] } })
     await settle()
     expect(document.querySelector('.suggest')).toBeNull()
   })
 
   it.each([
-    ['the clear button', async (w: W) => w.find('.search__clear').trigger('click')],
+    ['the clear button', async (w: W) => w.find('.m-search__clear').trigger('click')],
     ['deleting the last character', async (w: W) => w.find('input').setValue('')],
     ['only spaces left', async (w: W) => w.find('input').setValue('  ')],
     ['the page hiding', async () => void fire.hide()],
