@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import { dayjs } from '@/utils/date'
 import { yuanToFen } from '@/utils/money'
 

@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import { priceText } from '@/utils/money'
 
 /** Pure helpers of the product detail pages and their blocks. */
