@@ -29,7 +29,7 @@ export { createHashHistory, createMemoryHistory } from './history'
 export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
-export { perFrame } from './frame'
+export { afterPaint, perFrame } from './frame'
 
 /** the app's one runtime; its pages arrive with `installPageTable` */
 export const runtime = createRuntime({ platform: () => platform, pages: [], tabBar: { list: [] }, history: createHashHistory() })
