@@ -1,19 +1,41 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import pkg from './package.json'
 
-const release = process.env.NODE_ENV === 'production' || process.env.LC_RELEASE === '1'
+/**
+ * The native projects' configuration. `npx cap sync` writes it into
+ * android/app/src/main/assets and ios/App/App as capacitor.config.json.
+ *
+ * Nothing here depends on the kind of build: web-view debugging and bridge
+ * logging are left to Capacitor's defaults, which turn them on for debug
+ * builds only, and no `server.url` is ever set, so a release build always
+ * loads the bundled web app over https.
+ *
+ * Settings read when syncing (same names and defaults as the web build):
+ *   LC_WEB_HOSTS        hosts the web view may navigate to inside the app
+ *   LC_TAOBAO_APP_KEY   Taobao app key; "tbopen" + key is the Android back scheme
+ */
+const setting = (name: string, fallback: string) => process.env[name]?.trim() || fallback
+
 // In-app navigation stays on the service's own hosts.
-const allowNavigation = (process.env.LC_WEB_HOSTS || 'lcyx.tavelo.com,m.lcyx.tavelo.com').split(',').map((h) => h.trim()).filter(Boolean)
+const allowNavigation = setting('LC_WEB_HOSTS', 'lcyx.tavelo.com,m.lcyx.tavelo.com')
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean)
+const taobaoAppKey = setting('LC_TAOBAO_APP_KEY', '12345678')
 
 const config: CapacitorConfig = {
-  appId: 'com.tavelo.lcyx',
-  appName: '栗橙',
+  appId: pkg.lc.appId,
+  appName: pkg.lc.displayName,
   webDir: 'dist',
-  loggingBehavior: release ? 'none' : 'debug',
-  server: { androidScheme: 'https', allowNavigation },
-  android: { allowMixedContent: false, webContentsDebuggingEnabled: !release },
-  ios: { webContentsDebuggingEnabled: !release },
+  server: { androidScheme: 'https', cleartext: false, allowNavigation },
+  android: { allowMixedContent: false },
   plugins: {
+    // the app hides the start screen once its first page has rendered
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#F8F8F8', showSpinner: false },
+    // immersive: the page draws under a transparent bar with dark text
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#F8F8F8' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    'HS-aliBC': { appKey: taobaoAppKey, backUrlScheme: `tbopen${taobaoAppKey}` },
   },
 }
 

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -7,6 +8,15 @@ import csp from './build/csp.ts'
 import preloadStart from './build/preload-start.ts'
 import localFonts from './build/postcss-local-fonts.ts'
 import rpx from './build/postcss-rpx.ts'
+
+/** the style entry of every UI kit component ("vant/es/button/style/index", …) */
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
 
 const TAB_ICONS = ['home_select', 'store', 'performance', 'my'].map((n) => `src/static/images/tabbar/${n}.svg`)
 
@@ -26,6 +36,11 @@ export default defineConfig({
   envPrefix: ['VITE_', 'LC_'],
   // a dev server of its own (the first-run journey) keeps its pre-bundled dependencies apart
   cacheDir: process.env.LC_DEV_CACHE_DIR || 'node_modules/.vite',
+  // The UI kit's component styles are imported by the component resolver while
+  // pages are transformed, after the dev server's first dependency scan: named
+  // here, they are pre-bundled at once, and a first visit is not interrupted by
+  // a second pass (failed module loads and a full reload).
+  optimizeDeps: { include: ['vant', 'vant/es', ...vantStyles()] },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.LC_APP_PORT || 5173),

@@ -8,11 +8,11 @@
  * Keys are the names of the app's catalogue functions where one exists.
  */
 import { Type, type TSchema } from 'typebox'
-import { DOWNLOAD_PATH, GROUPBUYS_JOIN_PATH, GROUPBUYS_LIST_PATH, GROUPBUYS_SHARE_PATH, PRODUCTS_BRANDS_PATH, PRODUCTS_CATEGORIES_PATH, PRODUCTS_ON_SALE_PATH, PRODUCTS_SKUS_PATH } from './paths'
+import { NOTIFICATION_KINDS, POSTER_THEMES, PRODUCT_FEATURES, DOWNLOAD_PATH, GROUPBUYS_JOIN_PATH, GROUPBUYS_LIST_PATH, GROUPBUYS_SHARE_PATH, PRODUCTS_BRANDS_PATH, PRODUCTS_CATEGORIES_PATH, PRODUCTS_ON_SALE_PATH, PRODUCTS_SKUS_PATH } from './paths'
 import * as R from './records'
 import {
   Done,
-  IdParams,
+  idParams,
   PHONE,
   bool,
   choice,
@@ -61,17 +61,16 @@ const SIGN_IN_CODE = (label: string, prefix: string) =>
   text(`${label}授权码`, { max: 80, pattern: new RegExp(`^${prefix}[A-Za-z0-9_-]{1,64}$`), message: `${label}授权码无效，请重新授权` })
 const SMS_CODE = () => text('验证码', { max: 6, description: 'six digits' })
 const DEVICE = (description: string) => opt(open({}, { title: '设备信息', description }))
-const DATE_RANGE = (label: string) => maybeText(label, { max: 21, description: '"YYYY-MM-DD,YYYY-MM-DD"' })
+const DAY = String.raw`\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])`
+const DATE_RANGE = (label: string) =>
+  maybeText(label, { max: 21, pattern: new RegExp(`^${DAY},${DAY}$`), message: `${label}格式应为 YYYY-MM-DD,YYYY-MM-DD`, description: 'first and last day' })
 const PERIODS = ['today', 'yesterday', 'last_7_days', 'this_month', 'last_month'] as const
 const PURCHASE_KINDS = ['all', 'pending', 'partial', 'settled', 'void'] as const
 const PAYMENT_TYPES = ['Bank', 'Alipay', 'Wxpay', 'Csair'] as const
-export const NOTIFICATION_KINDS = ['order', 'cashback', 'deals', 'activity'] as const
-export const POSTER_THEMES = ['orange', 'red', 'blue'] as const
-export const PRODUCT_FEATURES = ['hot', 'price_drop', 'new_gift', 'new_arrival', 'new_restocked', 'purchase'] as const
 
 const SignInAnswer = rec({ token: str('bearer token'), user: opt(R.UserRecord) })
-const EarningSummary = (prefix: 'referral' | 'bonus') =>
-  rec({ [`${prefix}_total`]: str(), [`${prefix}_pending`]: str(), [`${prefix}_settled`]: str() } as Record<`${typeof prefix}_total` | `${typeof prefix}_pending` | `${typeof prefix}_settled`, ReturnType<typeof str>>)
+const ReferralSums = rec({ referral_total: str(), referral_pending: str(), referral_settled: str() }, { description: 'yuan texts' })
+const BonusSums = rec({ bonus_total: str(), bonus_pending: str(), bonus_settled: str() }, { description: 'yuan texts' })
 const ProductList = page(R.ProductCard)
 const ProductQuery = loose({
   keyword: maybeText('关键词', { max: 50, description: 'every word must occur in the title, brand or shop' }),
@@ -227,19 +226,19 @@ export const operations = {
     method: 'GET',
     path: 'v2/products/{id}',
     summary: 'The full product record',
-    params: IdParams,
+    params: idParams('商品'),
     querystring: loose({}),
     response: { 200: envelope(R.ProductRecord) },
   }),
-  api_get_skulist: op({ method: 'GET', path: 'products/{id}/skus', summary: 'Same-style offers on other platforms', auth: 'user', params: IdParams, response: { 200: envelope(list(R.SkuRecord)) } }),
-  api_get_products_recommends: op({ method: 'GET', path: 'products/{id}/recommends', summary: 'Similar products', params: IdParams, response: { 200: envelope(list(R.RecommendedProduct)) } }),
+  api_get_skulist: op({ method: 'GET', path: 'products/{id}/skus', summary: 'Same-style offers on other platforms', auth: 'user', params: idParams('商品'), response: { 200: envelope(list(R.SkuRecord)) } }),
+  api_get_products_recommends: op({ method: 'GET', path: 'products/{id}/recommends', summary: 'Similar products', params: idParams('商品'), response: { 200: envelope(list(R.RecommendedProduct)) } }),
   api_getOrderRecommend: op({
     method: 'GET',
     path: 'products/{id}/order_recommends',
     summary: 'Order combinations with add-on items',
-    params: IdParams,
+    params: idParams('商品'),
     response: {
-      200: withMeta(list(R.OrderRecommend), rec({ tips: list(unknown('tip as the service sends it')), memberships: list(rec({ id: int(), title: str(), price_fmt: str() })) })),
+      200: withMeta(list(R.OrderRecommend), rec({ tips: list(open({}, { description: 'tip as the service sends it' })), memberships: list(rec({ id: int(), title: str(), price_fmt: str() })) })),
     },
   }),
   getProductsList: op({
@@ -263,7 +262,7 @@ export const operations = {
     querystring: loose({ feature: opt(choice('feature', ['purchase', 'all'])) }),
     response: { 200: envelope(list(R.StoreRecord)) },
   }),
-  api_get_publisher_store: op({ method: 'GET', path: 'publisher/stores/{id}', summary: 'One shop', params: IdParams, querystring: loose({}), response: { 200: envelope(R.StoreRecord) } }),
+  api_get_publisher_store: op({ method: 'GET', path: 'publisher/stores/{id}', summary: 'One shop', params: idParams('商家'), querystring: loose({}), response: { 200: envelope(R.StoreRecord) } }),
   favorites: op({
     method: 'GET',
     path: 'favorite',
@@ -288,13 +287,13 @@ export const operations = {
     querystring: loose({ store_id: text('商家', { max: 20, pattern: /^[a-z0-9_]+$/ }), purposes: maybeText('purposes', { max: 40 }) }),
     response: { 200: envelope(list(R.VrnkAccount)) },
   }),
-  api_get_groupbuys_list: op({ method: 'GET', path: GROUPBUYS_LIST_PATH, summary: 'The group buys shared for a product', params: IdParams, response: { 200: envelope(list(R.GroupBuy)) } }),
+  api_get_groupbuys_list: op({ method: 'GET', path: GROUPBUYS_LIST_PATH, summary: 'The group buys shared for a product', params: idParams('商品'), response: { 200: envelope(list(R.GroupBuy)) } }),
   api_share_groupbuys: op({
     method: 'POST',
     path: GROUPBUYS_SHARE_PATH,
     summary: 'Shares a pasted group-buy code (40005: the code names no product)',
     auth: 'user',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ content: text('拼团口令', { max: 500 }) }),
     response: { 201: rec({ product_id: str('the product the code names'), data: R.GroupBuy, meta: rec({ same_product: bool() }) }) },
   }),
@@ -303,7 +302,7 @@ export const operations = {
     path: GROUPBUYS_JOIN_PATH,
     summary: 'Joins a shared group buy; answers the code text to copy',
     auth: 'user',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ instance_id: text('拼团', { max: 40, pattern: /^[A-Za-z0-9]+$/ }) }),
     response: { 200: envelope(str('code text to paste in the platform app')) },
   }),
@@ -312,7 +311,7 @@ export const operations = {
     path: PRODUCTS_ON_SALE_PATH,
     summary: 'Lists the product for sale',
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({
       price: text('价格', { max: 9, pattern: /^[1-9]\d{0,7}$/, message: '价格应为大于 0 的整数（元）', description: 'whole yuan as text' }),
       stock: text('库存', { max: 7, pattern: /^[1-9]\d{0,6}$/, message: '库存应为不小于 1 的整数', description: 'whole number as text' }),
@@ -324,7 +323,7 @@ export const operations = {
     path: PRODUCTS_CATEGORIES_PATH,
     summary: "Adds the product `id` to this product's category",
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the other product')) }),
     response: { 200: Done },
   }),
@@ -333,7 +332,7 @@ export const operations = {
     path: PRODUCTS_BRANDS_PATH,
     summary: "Adds the product `id` to this product's brand",
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the other product')) }),
     response: { 200: Done },
   }),
@@ -342,7 +341,7 @@ export const operations = {
     path: PRODUCTS_SKUS_PATH,
     summary: 'Adds a same-style offer',
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the offer')) }),
     response: { 201: Done },
   }),
@@ -351,7 +350,7 @@ export const operations = {
     path: PRODUCTS_SKUS_PATH,
     summary: 'Removes a same-style offer',
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the offer')) }),
     response: { 200: Done },
   }),
@@ -368,13 +367,13 @@ export const operations = {
     headers: loose({ 'x-refresh-time': opt(str('unix time of the first page, from its answer header X-Refresh-Time')) }),
     response: { 200: page(R.DealRecord) },
   }),
-  api_get_deals_detail: op({ method: 'GET', path: 'deals/{id}', summary: 'One deal', params: IdParams, response: { 200: envelope(R.DealRecord) } }),
+  api_get_deals_detail: op({ method: 'GET', path: 'deals/{id}', summary: 'One deal', params: idParams('优惠'), response: { 200: envelope(R.DealRecord) } }),
   api_set_deal_payment: op({
     method: 'POST',
     path: 'shop/deal/{id}/payment',
     summary: 'Starts the payment of a deal',
     auth: 'user',
-    params: IdParams,
+    params: idParams('优惠'),
     body: loose({ quantity: opt(whole('数量', 1, 99)) }),
     response: { 201: envelope(R.DealPayment) },
   }),
@@ -420,13 +419,13 @@ export const operations = {
     body: loose({ status: opt(choice('订单状态', PURCHASE_KINDS)), order_time: DATE_RANGE('下单时间') }),
     response: { 201: envelope(R.ExportLink) },
   }),
-  api_set_settle_request: op({ method: 'POST', path: 'purchases/{id}/settle_request', summary: 'Asks to settle an overdue order', auth: 'user', params: IdParams, response: { 201: Done } }),
+  api_set_settle_request: op({ method: 'POST', path: 'purchases/{id}/settle_request', summary: 'Asks to settle an overdue order', auth: 'user', params: idParams('订单'), response: { 201: Done } }),
   api_get_publisher_orderrecord: op({
     method: 'GET',
     path: 'purchase_inquiry/{id}',
     summary: "The user's order inquiries at a shop",
     auth: 'user',
-    params: IdParams,
+    params: idParams('商家'),
     querystring: loose({ ...paging() }),
     response: { 200: page(R.InquiryRecord) },
   }),
@@ -435,7 +434,7 @@ export const operations = {
     path: 'purchase_inquiry/{id}',
     summary: 'Submits an order number to look for at a shop',
     auth: 'user',
-    params: IdParams,
+    params: idParams('商家'),
     body: loose({ order_id: text('订单号', { max: 40, pattern: /^[A-Za-z0-9-]{6,40}$/, message: '订单号应为 6-40 位字母或数字' }), note: maybeText('备注', { max: 200 }) }),
     response: { 201: envelope(R.InquiryRecord) },
   }),
@@ -444,7 +443,7 @@ export const operations = {
     path: 'purchase_inquiry/{id}/update',
     summary: 'Changes an order inquiry',
     auth: 'user',
-    params: IdParams,
+    params: idParams('查询记录'),
     body: loose({
       order_id: maybeText('订单号', { max: 40, pattern: /^[A-Za-z0-9-]{6,40}$/, message: '订单号应为 6-40 位字母或数字' }),
       note: maybeText('备注', { max: 200 }),
@@ -459,7 +458,7 @@ export const operations = {
     querystring: loose({ includes: maybeText('includes', { max: 40 }), ...paging() }),
     response: { 200: page(R.WithdrawalRecord) },
   }),
-  api_delete_moneys: op({ method: 'DELETE', path: 'moneys/{id}', summary: 'Deletes an unpaid withdrawal record (its amount goes back)', auth: 'user', params: IdParams, response: { 200: Done } }),
+  api_delete_moneys: op({ method: 'DELETE', path: 'moneys/{id}', summary: 'Deletes an unpaid withdrawal record (its amount goes back)', auth: 'user', params: idParams('提现记录'), response: { 200: Done } }),
   api_get_moneys_campaign: op({
     method: 'GET',
     path: 'moneys/campaign/{status}',
@@ -467,7 +466,7 @@ export const operations = {
     auth: 'user',
     params: rec({ status: str('"all", "pending" or "closed"') }),
     querystring: loose({ ...paging() }),
-    response: { 200: page(R.PlatformReward, { summary: EarningSummary('bonus') }) },
+    response: { 200: page(R.PlatformReward, { summary: BonusSums }) },
   }),
   api_get_moneys_referral: op({
     method: 'GET',
@@ -475,7 +474,7 @@ export const operations = {
     summary: 'Rewards on the orders of fans',
     auth: 'user',
     querystring: loose({ status: opt(str('"all" (default), "pending" or "closed"')), ...paging() }),
-    response: { 200: page(R.FanOrder, { summary: EarningSummary('referral') }) },
+    response: { 200: page(R.FanOrder, { summary: ReferralSums }) },
   }),
   api_my_withdrawals: op({
     method: 'POST',
@@ -530,7 +529,7 @@ export const operations = {
     path: 'my/referrals',
     summary: "The user's fans",
     auth: 'user',
-    querystring: loose({ referral_purchases: opt(choice('下单状态', ['0', '1'], '"1": fans who ordered, "0": fans who did not')), ...paging() }),
+    querystring: loose({ referral_purchases: opt(choice('下单状态', ['', '0', '1'], '"1": fans who ordered, "0": fans who did not, "" all')), ...paging() }),
     response: { 200: page(R.FanRecord) },
   }),
   api_get_referrals_summary: op({
@@ -545,7 +544,7 @@ export const operations = {
     path: 'referral/poster',
     summary: 'The invitation poster',
     auth: 'user',
-    querystring: loose({ theme: opt(choice('海报主题', POSTER_THEMES)) }),
+    querystring: loose({ theme: maybeText('海报主题', { max: 20, description: `one of the summary's poster_themes (${POSTER_THEMES.join(', ')}); the first when not given` }) }),
     response: { 200: envelope(R.PosterRecord) },
   }),
   api_get_notices_list: op({
@@ -556,8 +555,8 @@ export const operations = {
     querystring: loose({ ...paging() }),
     response: { 200: page(R.NoticeRecord, { unread: int() }) },
   }),
-  api_get_notices_detail: op({ method: 'GET', path: 'notices/{id}', summary: 'One notice (marks it read)', auth: 'user', params: IdParams, response: { 200: envelope(R.NoticeRecord) } }),
-  api_delete_notices_detail: op({ method: 'DELETE', path: 'notices/{id}', summary: 'Deletes a notice', auth: 'user', params: IdParams, response: { 200: Done } }),
+  api_get_notices_detail: op({ method: 'GET', path: 'notices/{id}', summary: 'One notice (marks it read)', auth: 'user', params: idParams('消息'), response: { 200: envelope(R.NoticeRecord) } }),
+  api_delete_notices_detail: op({ method: 'DELETE', path: 'notices/{id}', summary: 'Deletes a notice', auth: 'user', params: idParams('消息'), response: { 200: Done } }),
 } as const
 
 export type OperationName = keyof typeof operations

@@ -1,6 +1,6 @@
 /**
- * Paths and constants of the server operations whose endpoints the app chose
- * itself. Plain values only (no schema builder), so the app can import them
+ * Plain values of the REST contract: the paths of the operations whose
+ * endpoints the app chose itself, and fixed lists of values. Plain values only (no schema builder), so the app can import them
  * without carrying the schemas into its bundle. Paths are relative to the API
  * base; `{id}` is one percent-encoded path segment.
  */
@@ -20,6 +20,13 @@ export const PRODUCTS_CATEGORIES_PATH = 'admin/products/{id}/categories'
 export const PRODUCTS_BRANDS_PATH = 'admin/products/{id}/brands'
 /** POST adds, DELETE removes a same-style offer (`id` = offer or similar product id). */
 export const PRODUCTS_SKUS_PATH = 'admin/products/{id}/skus'
+
+/** Kinds of notice a user can switch off. */
+export const NOTIFICATION_KINDS = ['order', 'cashback', 'deals', 'activity'] as const
+/** Themes of the invitation poster. */
+export const POSTER_THEMES = ['orange', 'red', 'blue'] as const
+/** Lists of the own catalogue (`feature` of publisher/products). */
+export const PRODUCT_FEATURES = ['hot', 'price_drop', 'new_gift', 'new_arrival', 'new_restocked', 'purchase'] as const
 
 /** Fills `{id}` with one percent-encoded path segment. */
 export function fillPath(path: string, id: string | number): string {

@@ -49,7 +49,7 @@ export const envelope = <T extends TSchema>(data: T) => rec({ data })
 /** `{data, meta}` */
 export const withMeta = <T extends TSchema, M extends TSchema>(data: T, meta: M) => rec({ data, meta })
 /** A page of a list: `{data: [...], meta: {pagination, ...}}`. */
-export const page = <T extends TSchema, P extends TProperties = TProperties>(item: T, meta?: P) =>
+export const page = <T extends TSchema, P extends TProperties = Record<never, never>>(item: T, meta?: P) =>
   rec({ data: list(item), meta: rec({ pagination: Pagination, ...(meta ?? ({} as P)) }) })
 
 /** `{data: {message}}`: the answer of an operation that only confirms. */
@@ -98,7 +98,7 @@ export const maybeText = (title: string, rules: TextRules = {}) =>
 
 /** One of fixed texts. */
 export const choice = <const V extends readonly string[]>(title: string, values: V, description?: string) =>
-  Type.Union(values.map((v) => Type.Literal(v)) as unknown as TLiteral<V[number]>[], { title, ...(description ? { description } : {}) })
+  Type.Union(values.map((v) => Type.Literal(v)) as unknown as [TLiteral<V[number]>], { title, ...(description ? { description } : {}) })
 
 /** A whole number in a range (query texts are converted). */
 export const whole = (title: string, min?: number, max?: number, description?: string) =>
@@ -111,8 +111,11 @@ export const flag = (title: string, description?: string) => Type.Boolean({ titl
 export const idValue = (title: string, description?: string) =>
   Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\d{1,12}$' })], { title, ...(description ? { description } : {}) })
 
-/** Path parameter `{id}`: decimal digits of a positive id. */
-export const IdParams = rec({ id: Type.String({ title: 'ID', description: 'decimal digits of a positive id' }) })
+/** Path parameter `{id}`: the decimal digits of a positive id of the record named `label`. */
+export const idParams = (label: string) =>
+  rec({
+    id: Type.String({ title: `${label} ID`, pattern: '^(?=\\d{1,12}$)0*[1-9]\\d*$', 'x-message': `${label} ID 不正确`, description: `id of the ${label} record` }),
+  })
 
 /** `page` and `per_page` of a list request. */
 export const paging = (maxPerPage = 100) => ({

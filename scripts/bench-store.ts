@@ -3,11 +3,11 @@
  * the time of one store write while the persisted record holds a 50 kB
  * settings record, on the in-memory test platform.
  */
-import { Window } from 'happy-dom'
+import { JSDOM } from 'jsdom'
 
 /** the app's modules expect a page around them */
 function installDom() {
-  const w = new Window({ url: 'http://127.0.0.1/' })
+  const w = new JSDOM('', { url: 'http://127.0.0.1/', pretendToBeVisual: true }).window
   const g = globalThis as Record<string, unknown>
   for (const k of ['window', 'document', 'location', 'history', 'localStorage', 'sessionStorage', 'navigator', 'HTMLElement', 'Element', 'Node', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia']) {
     if (g[k] === undefined) g[k] = (w as unknown as Record<string, unknown>)[k]

@@ -1,5 +1,7 @@
 import type { OSName } from '@/platform/types'
 import { platform } from '@/platform'
+// the app's identity is kept once, in package.json; the native projects read it too
+import { lc, version } from '../package.json'
 
 /**
  * Fixed constants of the build and the deployment settings of the app.
@@ -79,9 +81,9 @@ export const app_type = 'lc'
 /** long product name (share titles) */
 export const app_name = '栗橙优选'
 /** the app's own version, compared with the server's version */
-export const v = '1.2.3'
+export const v: string = version
 /** the app's package name */
-export const pName = 'com.tavelo.lcyx'
+export const pName: string = lc.appId
 /** network time-out of requests, sockets, uploads and downloads (ms) */
 export const timeout = 60000
 
@@ -168,6 +170,39 @@ export function isOwnWebHost(address: string): boolean {
     return isListedHost(u, web_hosts)
   } catch {
     return false
+  }
+}
+
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i
+
+/**
+ * Where relative addresses of the service's web site live: `web_url` when it
+ * is absolute; else `web_url` on the origin of `api_url` when that is absolute
+ * (the web pages sit beside the API, as the sandbox serves them); else
+ * `web_url` on the public origin the app itself is served from. "" when none
+ * of them is absolute (a phone app built with relative settings).
+ */
+export function webSiteBase(): string {
+  if (/^https?:\/\//i.test(web_url)) return web_url
+  const origin = /^https?:\/\//i.test(api_url) ? new URL(api_url).origin : platform.system.webOrigin()
+  return origin ? new URL(web_url, origin).href : ''
+}
+
+/**
+ * The absolute form of an address that leaves the phone: copied, shared to
+ * WeChat, put into a QR code or a poster. A friend who receives it has no
+ * "/web/…" of their own, so a relative address is resolved against the
+ * service's web site (webSiteBase); an absolute one passes unchanged, as does
+ * a relative one when no web site address is known.
+ */
+export function publicUrl(address: string): string {
+  if (!address || ABSOLUTE.test(address)) return address
+  const base = webSiteBase()
+  if (!base) return address
+  try {
+    return new URL(address, base).href
+  } catch {
+    return address
   }
 }
 

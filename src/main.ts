@@ -37,4 +37,6 @@ start().catch((err) => {
   console.error('[start] the app could not start', err)
   const el = document.getElementById('app')
   if (el) el.textContent = '启动失败，请重新打开应用'
+  // no page will render: let the start screen go so that the message shows
+  platform.system.hideStartScreen()
 })

@@ -9,10 +9,11 @@
  */
 import Ajv, { type ErrorObject } from 'ajv'
 import addFormats from 'ajv-formats'
-import type { FastifyInstance, FastifyRequest, FastifySchema, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteOptions } from 'fastify'
 import { Compile, type Validator } from 'typebox/compile'
 import type { TSchema } from 'typebox'
-import { operations, type Operation } from '../../contract/operations'
+import type { AnswerOf, BodyOf, ParamsOf, QueryOf } from '../../contract'
+import { operations, type Operation, type OperationName } from '../../contract/operations'
 import { Refusal } from '../../contract/schema'
 import { requireUser, roles } from './auth'
 import type { Ctx } from './context'
@@ -145,4 +146,20 @@ export function bindContract(api: FastifyInstance, ctx: Ctx, opts: ContractOptio
       ]
     }
   })
+}
+
+/** The request of an operation, typed from its schemas (validated before the handler runs). */
+export type OperationRequest<K extends OperationName> = FastifyRequest<{ Body: BodyOf<K>; Querystring: QueryOf<K>; Params: ParamsOf<K> }>
+
+/**
+ * Registers the handler of one operation at its method and path. The handler
+ * receives the validated input and must answer the operation's success record.
+ */
+export function define<K extends OperationName>(
+  app: FastifyInstance,
+  name: K,
+  handler: (req: OperationRequest<K>, reply: FastifyReply) => Promise<AnswerOf<K>>,
+): void {
+  const op: Operation = operations[name]
+  app.route({ method: op.method, url: `/${op.path.replace(/\{(\w+)\}/g, ':$1')}`, handler: handler as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> })
 }

@@ -46,8 +46,8 @@ export function pagination(paging: Paging, total: number, count: number): Pagina
 }
 
 /** Enveloped list body: `{data, meta: {pagination, ...extra}}`. */
-export function listBody<T>(rows: T[], paging: Paging, total: number, extraMeta: Record<string, unknown> = {}) {
-  return { data: rows, meta: { pagination: pagination(paging, total, rows.length), ...extraMeta } }
+export function listBody<T, M extends Record<string, unknown> = Record<never, never>>(rows: T[], paging: Paging, total: number, extraMeta?: M) {
+  return { data: rows, meta: { pagination: pagination(paging, total, rows.length), ...(extraMeta as M) } }
 }
 
 /** The origin this request reached, for absolute addresses in answers. */

@@ -1,6 +1,7 @@
 /**
- * Input checks. Each reads one field of a query or body record and either
- * returns a clean value or throws a 400 with a Chinese message.
+ * Input checks that the operations' schemas (contract/operations.ts) do not
+ * express: rules that depend on other fields, ids in paths, date ranges.
+ * Each either returns a clean value or throws a 400 with a Chinese message.
  */
 import { badRequest, type Paging } from './http'
 
@@ -48,74 +49,28 @@ export function requiredStr(input: Input, key: string, opts: Omit<StrOpts, 'requ
   return str(input, key, { ...opts, required: true }) as string
 }
 
-interface IntOpts {
-  label: string
-  required?: boolean
-  min?: number
-  max?: number
-}
-
-/** A whole number given as a number or as decimal digits. */
-export function int(input: Input, key: string, opts: IntOpts): number | undefined {
-  const raw = input[key]
-  if (raw === undefined || raw === null || raw === '') {
-    if (opts.required) throw badRequest(`${opts.label}不能为空`)
-    return undefined
-  }
-  let value: number
-  if (typeof raw === 'number') value = raw
-  else if (typeof raw === 'string' && /^-?\d{1,15}$/.test(raw.trim())) value = Number(raw.trim())
-  else throw badRequest(`${opts.label}必须是整数`)
-  if (!Number.isSafeInteger(value)) throw badRequest(`${opts.label}必须是整数`)
-  if (opts.min !== undefined && value < opts.min) throw badRequest(`${opts.label}不能小于${opts.min}`)
-  if (opts.max !== undefined && value > opts.max) throw badRequest(`${opts.label}不能大于${opts.max}`)
-  return value
-}
-
-export function requiredInt(input: Input, key: string, opts: Omit<IntOpts, 'required'>): number {
-  return int(input, key, { ...opts, required: true }) as number
-}
-
-/** A truth value: JSON booleans, or "true"/"false"/"1"/"0" texts from a query. */
-export function bool(input: Input, key: string, label: string, required = false): boolean | undefined {
-  const raw = input[key]
-  if (raw === undefined || raw === null || raw === '') {
-    if (required) throw badRequest(`${label}不能为空`)
-    return undefined
-  }
-  if (typeof raw === 'boolean') return raw
-  if (raw === 'true' || raw === '1' || raw === 1) return true
-  if (raw === 'false' || raw === '0' || raw === 0) return false
-  throw badRequest(`${label}格式不正确`)
-}
-
 /** A path parameter that must be a positive id. */
 export function idParam(value: unknown, label = '记录'): number {
   if (typeof value !== 'string' || !/^\d{1,12}$/.test(value) || Number(value) < 1) throw badRequest(`${label} ID 不正确`)
   return Number(value)
 }
 
-/** `page` and `per_page` of a list request. */
-export function paging(input: Input, defaultPerPage = 20, maxPerPage = 100): Paging {
-  const page = int(input, 'page', { label: '页码', min: 1, max: 100000 }) ?? 1
-  const perPage = int(input, 'per_page', { label: '每页数量', min: 1, max: maxPerPage }) ?? defaultPerPage
+/** `page` and `per_page` of a list request (their ranges are checked by the operation's schema). */
+export function paging(query: { page?: number; per_page?: number }, defaultPerPage = 20): Paging {
+  const page = query.page ?? 1
+  const perPage = query.per_page ?? defaultPerPage
   return { page, perPage, offset: (page - 1) * perPage }
 }
 
-export const PHONE = /^1[3-9]\d{9}$/
-export const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 
-export function phone(input: Input, key = 'phone'): string {
-  return requiredStr(input, key, { label: '手机号', max: 11, pattern: PHONE, patternMessage: '请输入正确的手机号' })
-}
-
-/** A range "YYYY-MM-DD,YYYY-MM-DD" (dates are compared as texts, so a chosen 02-30 still works). */
-export function dateRange(input: Input, key: string, label: string): [string, string] | undefined {
-  const value = str(input, key, { label, max: 21 })
-  if (value === undefined) return undefined
-  const parts = value.split(',')
-  if (parts.length !== 2 || !parts.every((p) => DATE.test(p))) throw badRequest(`${label}格式应为 YYYY-MM-DD,YYYY-MM-DD`)
-  return [parts[0], parts[1]]
+/**
+ * The days of a range "YYYY-MM-DD,YYYY-MM-DD" whose form the schema has
+ * checked (dates are compared as texts, so a chosen 02-30 still works).
+ */
+export function dateRange(value: string | undefined): [string, string] | undefined {
+  if (!value) return undefined
+  const [from, to] = value.split(',')
+  return [from, to]
 }
 
 /** Escapes a text for a LIKE pattern written with `ESCAPE '\'`. */

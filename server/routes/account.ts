@@ -6,23 +6,20 @@ import type { FastifyInstance } from 'fastify'
 import { NOTIFICATION_KINDS } from '../seed/accounts'
 import { requireUser, revokeToken } from '../lib/auth'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { badRequest } from '../lib/http'
 import { sessionRecord, summaryRecord } from '../lib/users'
-import { asInput, bool, requiredStr, str } from '../lib/validate'
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/session', async (req) => ({ data: sessionRecord(requireUser(ctx, req)) }))
+  define(app, 'session', async (req) => ({ data: sessionRecord(requireUser(ctx, req)) }))
 
-  app.get('/summary', async (req) => summaryRecord(db, requireUser(ctx, req)))
+  define(app, 'api_getSummary', async (req) => summaryRecord(db, requireUser(ctx, req)))
 
-  app.post('/bind/device', async (req) => {
+  define(app, 'api_bind_device', async (req) => {
     const user = requireUser(ctx, req)
-    const body = asInput(req.body)
-    const cid = requiredStr(body, 'cid', { label: '推送设备 ID', max: 128, pattern: /^[\w.:-]+$/ })
-    const info = body.device_info
-    if (info !== undefined && (typeof info !== 'object' || info === null || Array.isArray(info))) throw badRequest('设备信息格式不正确')
+    const { cid, device_info: info } = req.body
     const text = JSON.stringify(info ?? {})
     if (text.length > 8000) throw badRequest('设备信息过长')
     db.prepare(
@@ -32,15 +29,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { message: '设备已绑定' } }
   })
 
-  app.post('/logout', async (req) => {
+  define(app, 'api_logout', async (req) => {
     const user = requireUser(ctx, req)
-    const cid = str(asInput(req.body), 'cid', { label: '推送设备 ID', max: 128 })
+    const cid = req.body.cid?.trim()
     if (cid) db.prepare('DELETE FROM devices WHERE user_id = ? AND cid = ?').run(user.id, cid)
     revokeToken(ctx, req)
     return { data: { message: '已退出登录' } }
   })
 
-  app.post('/deregister', async (req) => {
+  define(app, 'api_deregister', async (req) => {
     const user = requireUser(ctx, req)
     db.transaction(() => {
       // The number and the WeChat / Apple identities become free for a new account.
@@ -59,13 +56,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return NOTIFICATION_KINDS.map((k) => ({ id: k.kind, title: k.title, value: set.get(k.kind) ?? k.default }))
   }
 
-  app.get('/my/settings/notifications', async (req) => ({ data: switches(requireUser(ctx, req).id) }))
+  define(app, 'api_get_notifications', async (req) => ({ data: switches(requireUser(ctx, req).id) }))
 
-  app.post('/my/settings/notifications', async (req) => {
+  define(app, 'api_update_notifications', async (req) => {
     const user = requireUser(ctx, req)
-    const body = asInput(req.body)
-    const id = requiredStr(body, 'id', { label: '通知类型', max: 32, oneOf: NOTIFICATION_KINDS.map((k) => k.kind) })
-    const value = bool(body, 'value', '开关状态', true) as boolean
+    const { id, value } = req.body
     db.prepare(
       `INSERT INTO notification_settings (user_id, kind, value) VALUES (?, ?, ?)
        ON CONFLICT (user_id, kind) DO UPDATE SET value = excluded.value`,

@@ -7,7 +7,9 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, requireUser, type UserRow } from '../lib/auth'
+import type { Records } from '../../contract'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { priceFmt } from '../lib/format'
 import { badRequest, notFound, requestOrigin } from '../lib/http'
 import { qrDataUrl } from '../lib/pictures'
@@ -143,15 +145,15 @@ export function activityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const landing = `/web/go/${store.slug}?${target.kind}=${encodeURIComponent(target.id)}${ref}`
     const price = target.price ? `\n券后价：${priceFmt(target.price)}` : ''
     const text = `【栗橙优选】${target.title}${price}\n——————\n复制这条信息，打开栗橙APP领返利：${origin}${transfer}`
-    const record: Record<string, unknown> = {
+    const record: Records['ActivityRecord'] = {
       store: { slug: store.slug, name: store.name },
       url: landing,
       content: text,
       text,
       transfer_url: transfer,
-      attributes: {} as Record<string, unknown>,
+      attributes: {},
     }
-    const attributes = record.attributes as Record<string, unknown>
+    const { attributes } = record
     const miniProgram = (account: string) => {
       record.account_id = `gh_sandbox_${account}`
       record.app_id = `wx_sandbox_${account}`
@@ -204,7 +206,7 @@ export function activityRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   /** Pasted text: a product's share text or link, a campaign word, or nothing known. */
-  const recognise = async (req: FastifyRequest, params: Params, user: UserRow | null) => {
+  const recognise = async (req: FastifyRequest, params: Params, user: UserRow | null): Promise<Records['ActivityRecord']> => {
     const content = String(params.content)
     if (/红包雨|双十二红包/.test(content)) {
       return { store: {}, popup: { image: '/media/campaign/double12.svg', target: '/pages/invite/index' }, attributes: {} }
@@ -236,7 +238,7 @@ export function activityRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  app.post('/affiliate/activity', async (req) => {
+  define(app, 'api_getLink', async (req) => {
     const params = readParams(req)
     const user = currentUser(ctx, req)
     if (params.content !== undefined && params.pi === undefined && params.di === undefined) {

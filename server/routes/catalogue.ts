@@ -5,26 +5,15 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import {
-  GROUPBUYS_JOIN_PATH,
-  GROUPBUYS_LIST_PATH,
-  GROUPBUYS_SHARE_PATH,
-  PRODUCTS_BRANDS_PATH,
-  PRODUCTS_CATEGORIES_PATH,
-  PRODUCTS_ON_SALE_PATH,
-  PRODUCTS_SKUS_PATH,
-} from '../../contract/paths'
-import { currentUser, requireUser, roles, type UserRow } from '../lib/auth'
+import { currentUser, requireUser, type UserRow } from '../lib/auth'
+import type { Records } from '../../contract'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { iso, priceFmt } from '../lib/format'
-import { badRequest, forbidden, listBody, notFound } from '../lib/http'
+import { badRequest, listBody, notFound } from '../lib/http'
 import { cardRecord, detailRecord, PRODUCT_SELECT, productById, skuRecord, type ProductRow } from '../lib/products'
-import { asInput, idParam, likePattern, paging, requiredStr, str } from '../lib/validate'
+import { idParam, likePattern, paging } from '../lib/validate'
 
-/** Contract paths use "{id}"; Fastify wants ":id". */
-const route = (path: string) => `/${path.replace('{id}', ':id')}`
-
-const FEATURES = ['hot', 'price_drop', 'new_gift', 'new_arrival', 'new_restocked', 'purchase']
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -35,17 +24,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return p
   }
 
-  app.get<{ Params: { id: string } }>('/v2/products/:id', async (req) => ({ data: detailRecord(db, product(req.params.id)) }))
+  define(app, 'api_get_v2_products_detail', async (req) => ({ data: detailRecord(db, product(req.params.id)) }))
 
   const skus = (id: number) =>
     db.prepare(`${PRODUCT_SELECT} JOIN product_links l ON l.other_id = p.id WHERE l.product_id = ? AND l.kind = 'sku' ORDER BY p.now_price`).all(id) as ProductRow[]
 
-  app.get<{ Params: { id: string } }>('/products/:id/skus', async (req) => {
+  define(app, 'api_get_skulist', async (req) => {
     requireUser(ctx, req)
     return { data: skus(product(req.params.id).id).map(skuRecord) }
   })
 
-  app.get<{ Params: { id: string } }>('/products/:id/recommends', async (req) => {
+  define(app, 'api_get_products_recommends', async (req) => {
     const p = product(req.params.id)
     const exclude = new Set([p.id, ...skus(p.id).map((s) => s.id)])
     const linked = db
@@ -74,7 +63,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  app.get<{ Params: { id: string } }>('/products/:id/order_recommends', async (req) => {
+  define(app, 'api_getOrderRecommend', async (req) => {
     const p = product(req.params.id)
     const user = currentUser(ctx, req)
     const vip = Boolean(user?.order_recommend_vip_end_time && user.order_recommend_vip_end_time > ctx.now())
@@ -108,7 +97,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  const listProducts = (where: string[], args: unknown[], query: Record<string, unknown>, order = 'p.likes DESC, p.id') => {
+  type ListQuery = { keyword?: string; page?: number; per_page?: number }
+  const listProducts = (where: string[], args: unknown[], query: ListQuery, order = 'p.likes DESC, p.id') => {
     const page = paging(query)
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id ${clause}`).get(...args) as { n: number }).n
@@ -116,8 +106,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return listBody(rows.map(cardRecord), page, total)
   }
 
-  const keywordFilter = (query: Record<string, unknown>, where: string[], args: unknown[]) => {
-    const keyword = str(query, 'keyword', { label: '关键词', max: 50 })
+  const keywordFilter = (query: ListQuery, where: string[], args: unknown[]) => {
+    const keyword = query.keyword?.trim()
     if (keyword) {
       // every word of the keyword must occur in the title, brand or shop
       for (const word of keyword.split(/\s+/).slice(0, 5)) {
@@ -128,20 +118,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  app.get('/publisher/products', async (req) => {
-    const query = asInput(req.query)
-    str(query, 'log', { label: 'log', max: 8 })
+  define(app, 'getProductsList', async (req) => {
+    const { query } = req
     const where = ["p.catalogue = 'own'", 'p.on_sale = 1']
     const args: unknown[] = []
     keywordFilter(query, where, args)
-    const ss = str(query, 'ss', { label: '平台', max: 200, pattern: /^[a-z0-9_,-]+$/ })
+    const { ss, feature } = query
     if (ss) {
       const list = ss.split(',').filter(Boolean)
       const marks = list.map(() => '?').join(',')
       where.push(`(s.slug IN (${marks}) OR s.kind IN (${marks}))`)
       args.push(...list, ...list)
     }
-    const feature = str(query, 'feature', { label: '榜单', max: 20, oneOf: FEATURES })
     let order = 'p.likes DESC, p.id'
     if (feature === 'price_drop') {
       where.push('p.was_price > p.now_price')
@@ -152,7 +140,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return listProducts(where, args, query, order)
   })
 
-  const affiliate = (slug: string, query: Record<string, unknown>) => {
+  const affiliate = (slug: string, query: ListQuery) => {
     const store = db.prepare('SELECT id FROM stores WHERE slug = ?').get(slug) as { id: number } | undefined
     if (!store) throw notFound('暂不支持该平台')
     const where = ["p.catalogue = 'affiliate'", 'p.store_id = ?']
@@ -160,8 +148,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     keywordFilter(query, where, args)
     return listProducts(where, args, query, 'p.sales_count DESC, p.id')
   }
-  app.get<{ Params: { slug: string } }>('/stores/:slug/products', async (req) => affiliate(req.params.slug, asInput(req.query)))
-  app.get<{ Params: { slug: string } }>('/affiliate/:slug/products', async (req) => affiliate(req.params.slug, asInput(req.query)))
+  define(app, 'store_products', async (req) => affiliate(req.params.slug, req.query))
+  define(app, 'affiliate_products', async (req) => affiliate(req.params.slug, req.query))
 
   const storeRecord = (s: { id: number; slug: string; name: string; logo: string; has_detail: number; is_allow_order_inquiry: number }) => ({
     id: s.id,
@@ -172,24 +160,22 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     has_detail: Boolean(s.has_detail),
     is_allow_order_inquiry: Boolean(s.is_allow_order_inquiry),
   })
-  app.get('/publisher/stores', async (req) => {
-    const query = asInput(req.query)
-    const feature = str(query, 'feature', { label: 'feature', max: 20, oneOf: ['purchase', 'all'] })
+  define(app, 'api_get_publisher_stores', async (req) => {
+    const { feature } = req.query
     const rows = db.prepare(`SELECT * FROM stores ${feature === 'purchase' ? "WHERE slug NOT IN ('didi')" : ''} ORDER BY sort`).all() as Parameters<typeof storeRecord>[0][]
     return { data: rows.map(storeRecord) }
   })
-  app.get<{ Params: { id: string } }>('/publisher/stores/:id', async (req) => {
+  define(app, 'api_get_publisher_store', async (req) => {
     const row = db.prepare('SELECT * FROM stores WHERE id = ?').get(idParam(req.params.id, '商家')) as Parameters<typeof storeRecord>[0] | undefined
     if (!row) throw notFound('商家不存在')
     return { data: storeRecord(row) }
   })
 
-  const FAVORITE_TYPES = ['Store', 'Product'] as const
-  app.get('/favorite', async (req) => {
+  define(app, 'favorites', async (req) => {
     const user = requireUser(ctx, req)
-    const type = str(asInput(req.query), 'type', { label: '收藏类型', max: 10, oneOf: FAVORITE_TYPES }) ?? 'Store'
+    const type = req.query.type ?? 'Store'
     const rows = db.prepare('SELECT target_id, created_at FROM favorites WHERE user_id = ? AND type = ? ORDER BY created_at DESC, target_id').all(user.id, type) as Array<{ target_id: number; created_at: number }>
-    const data = rows.flatMap((r): unknown[] => {
+    const data = rows.flatMap((r): Records['FavoriteRecord'][] => {
       if (type === 'Store') {
         const s = db.prepare('SELECT * FROM stores WHERE id = ?').get(r.target_id) as Parameters<typeof storeRecord>[0] | undefined
         return s ? [{ id: r.target_id, type, created_at: iso(r.created_at), store: { data: { ...storeRecord(s), is_favorite: true } } }] : []
@@ -200,11 +186,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data }
   })
 
-  app.post('/favorite', async (req) => {
+  define(app, 'api_handler_store_favorite', async (req) => {
     const user = requireUser(ctx, req)
-    const body = asInput(req.body)
-    const type = requiredStr(body, 'type', { label: '收藏类型', max: 10, oneOf: FAVORITE_TYPES })
-    const id = idParam(String(body.id ?? ''), type === 'Store' ? '商家' : '商品')
+    const { type } = req.body
+    const id = idParam(String(req.body.id ?? ''), type === 'Store' ? '商家' : '商品')
     const exists = type === 'Store' ? db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id) : db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)
     if (!exists) throw notFound(type === 'Store' ? '商家不存在' : '商品不存在')
     const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?').run(user.id, type, id).changes
@@ -212,12 +197,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: 'ok', meta: { is_favorite: !removed } }
   })
 
-  app.get('/vrnk/accounts', async (req) => {
+  define(app, 'vrnk_accounts', async (req) => {
     const user = requireUser(ctx, req)
-    const query = asInput(req.query)
-    const storeCode = requiredStr(query, 'store_id', { label: '商家', max: 20, pattern: /^[a-z0-9_]+$/ })
-    str(query, 'purposes', { label: 'purposes', max: 40 })
-    const rows = db.prepare('SELECT id, store_code AS store_id, verify_status FROM vrnk_accounts WHERE user_id = ? AND store_code = ?').all(user.id, storeCode)
+    const rows = db
+      .prepare('SELECT id, store_code AS store_id, verify_status FROM vrnk_accounts WHERE user_id = ? AND store_code = ?')
+      .all(user.id, req.query.store_id) as Records['VrnkAccount'][]
     return { data: rows }
   })
 
@@ -240,16 +224,16 @@ function groupBuyRoutes(app: FastifyInstance, ctx: Ctx, product: (id: string) =>
       .prepare('SELECT g.instance_id, g.user_id, g.created_at, u.nickname, u.avatar FROM groupbuys g JOIN users u ON u.id = g.user_id WHERE g.product_id = ? ORDER BY g.created_at DESC')
       .all(productId) as Array<{ instance_id: string; user_id: number; created_at: number; nickname: string; avatar: string }>
 
-  app.get<{ Params: { id: string } }>(route(GROUPBUYS_LIST_PATH), async (req) => {
+  define(app, 'api_get_groupbuys_list', async (req) => {
     const p = product(req.params.id)
     const user = currentUser(ctx, req)
     return { data: instances(p.id).map((r) => record(r, user)) }
   })
 
-  app.post<{ Params: { id: string } }>(route(GROUPBUYS_SHARE_PATH), async (req, reply) => {
+  define(app, 'api_share_groupbuys', async (req, reply) => {
     const user = requireUser(ctx, req)
     const p = product(req.params.id)
-    const content = requiredStr(asInput(req.body), 'content', { label: '拼团口令', max: 500 })
+    const { content } = req.body
     // The code names its product: "#P<id>#" in an app-made code, else a product title.
     const marked = /#P(\d{1,12})#/.exec(content)
     let targetId: number | undefined = marked ? Number(marked[1]) : undefined
@@ -266,10 +250,10 @@ function groupBuyRoutes(app: FastifyInstance, ctx: Ctx, product: (id: string) =>
     return { product_id: String(target.id), data: record(row, user), meta: { same_product: target.id === p.id } }
   })
 
-  app.post<{ Params: { id: string } }>(route(GROUPBUYS_JOIN_PATH), async (req) => {
+  define(app, 'api_join_groupbuys_item', async (req) => {
     const user = requireUser(ctx, req)
     const p = product(req.params.id)
-    const instanceId = requiredStr(asInput(req.body), 'instance_id', { label: '拼团', max: 40, pattern: /^[A-Za-z0-9]+$/ })
+    const instanceId = req.body.instance_id
     const row = db.prepare('SELECT content FROM groupbuys WHERE instance_id = ? AND product_id = ?').get(instanceId, p.id) as { content: string } | undefined
     if (!row) throw notFound('拼团不存在或已失效')
     db.prepare('INSERT OR IGNORE INTO groupbuy_joins (instance_id, user_id, created_at) VALUES (?, ?, ?)').run(instanceId, user.id, ctx.now())
@@ -279,54 +263,43 @@ function groupBuyRoutes(app: FastifyInstance, ctx: Ctx, product: (id: string) =>
 
 function adminRoutes(app: FastifyInstance, ctx: Ctx, product: (id: string) => ProductRow): void {
   const { db } = ctx
-  const admin = (req: Parameters<typeof requireUser>[1]) => {
-    const user = requireUser(ctx, req)
-    if (!roles(user).includes('product_admin')) throw forbidden('仅商品管理员可操作')
-    return user
-  }
-  const other = (body: unknown, self: ProductRow) => {
-    const input = asInput(body)
-    const id = idParam(String(input.id ?? ''), '关联商品')
+  // sign-in and the administrator's role are checked before the handlers (see the contract's `auth`)
+  const other = (given: unknown, self: ProductRow) => {
+    const id = idParam(String(given ?? ''), '关联商品')
     if (id === self.id) throw badRequest('不能关联商品自身')
     const p = productById(db, id)
     if (!p) throw notFound('关联商品不存在')
     return p
   }
 
-  app.post<{ Params: { id: string } }>(route(PRODUCTS_ON_SALE_PATH), async (req) => {
-    admin(req)
+  define(app, 'api_set_products_on_sale', async (req) => {
     const p = product(req.params.id)
-    const body = asInput(req.body)
-    const price = requiredStr(body, 'price', { label: '价格', max: 9, pattern: /^[1-9]\d{0,7}$/, patternMessage: '价格应为大于 0 的整数（元）' })
-    const stock = requiredStr(body, 'stock', { label: '库存', max: 7, pattern: /^[1-9]\d{0,6}$/, patternMessage: '库存应为不小于 1 的整数' })
+    const { price, stock } = req.body
     db.prepare('UPDATE products SET now_price = ?, stock = ?, on_sale = 1 WHERE id = ?').run(Number(price) * 100, Number(stock), p.id)
     return { data: detailRecord(db, productById(db, p.id)!) }
   })
 
-  const relation = (path: string, kind: 'brand' | 'category', done: string) =>
-    app.post<{ Params: { id: string } }>(route(path), async (req) => {
-      admin(req)
-      const p = product(req.params.id)
-      const o = other(req.body, p)
+  const relation = (name: 'api_set_products_brands' | 'api_set_products_categories', kind: 'brand' | 'category', done: string) =>
+    define(app, name, async (req) => {
+        const p = product(req.params.id)
+      const o = other(req.body.id, p)
       db.prepare('INSERT OR IGNORE INTO product_links (product_id, other_id, kind) VALUES (?, ?, ?)').run(p.id, o.id, kind)
       return { data: { message: done } }
     })
-  relation(PRODUCTS_BRANDS_PATH, 'brand', '已添到同品牌')
-  relation(PRODUCTS_CATEGORIES_PATH, 'category', '已添到同分类')
+  relation('api_set_products_brands', 'brand', '已添到同品牌')
+  relation('api_set_products_categories', 'category', '已添到同分类')
 
-  app.post<{ Params: { id: string } }>(route(PRODUCTS_SKUS_PATH), async (req, reply) => {
-    admin(req)
+  define(app, 'api_set_products_skus', async (req, reply) => {
     const p = product(req.params.id)
-    const o = other(req.body, p)
+    const o = other(req.body.id, p)
     const added = db.prepare("INSERT OR IGNORE INTO product_links (product_id, other_id, kind) VALUES (?, ?, 'sku')").run(p.id, o.id).changes
     if (!added) throw badRequest('该商品已在同款推荐中')
     reply.status(201)
     return { data: { message: '已添加至同款推荐' } }
   })
-  app.delete<{ Params: { id: string } }>(route(PRODUCTS_SKUS_PATH), async (req) => {
-    admin(req)
+  define(app, 'api_delete_products_skus', async (req) => {
     const p = product(req.params.id)
-    const o = other(req.body, p)
+    const o = other(req.body.id, p)
     const removed = db.prepare("DELETE FROM product_links WHERE product_id = ? AND other_id = ? AND kind = 'sku'").run(p.id, o.id).changes
     if (!removed) throw notFound('该商品不在同款推荐中')
     return { data: { message: '移除成功' } }

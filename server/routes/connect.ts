@@ -5,24 +5,14 @@
 import type { FastifyInstance } from 'fastify'
 import { issueToken, requireUser, sha256, type UserRow } from '../lib/auth'
 import type { Ctx } from '../lib/context'
+import { define, type OperationRequest } from '../lib/contract'
 import { badRequest } from '../lib/http'
 import { checkCode, issueCode } from '../lib/sms'
 import { createUser, sessionRecord, userRecord } from '../lib/users'
-import { asInput, bool, phone as phoneField, requiredStr, str, type Input } from '../lib/validate'
 
 /** A recent check of the current number allows binding another one. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
 
-const WECHAT_CODE = /^wx-code-[A-Za-z0-9_-]{1,64}$/
-const APPLE_CODE = /^apple-code-[A-Za-z0-9_-]{1,64}$/
-
-function codeField(input: Input): string {
-  return requiredStr(input, 'code', { label: '验证码', max: 6 })
-}
-
-function identityCode(input: Input, pattern: RegExp, label: string): string {
-  return requiredStr(input, 'code', { label: `${label}授权码`, max: 80, pattern, patternMessage: `${label}授权码无效，请重新授权` })
-}
 
 export function connectRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -31,17 +21,13 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare(`SELECT * FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(key) as UserRow | undefined
   const reload = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
 
-  app.get('/connect/phone', async (req) => {
-    const phone = phoneField(asInput(req.query))
-    const { expiresIn } = issueCode(ctx, phone)
+  define(app, 'get_phone_code', async (req) => {
+    const { expiresIn } = issueCode(ctx, req.query.phone)
     return { data: { message: '验证码已发送', expires_in: expiresIn } }
   })
 
-  app.post('/connect/phone', async (req) => {
-    const body = asInput(req.body)
-    const phone = phoneField(body)
-    const code = codeField(body)
-    const verifyOnly = bool(body, 'verify_only', 'verify_only') ?? false
+  define(app, 'get_phone_login', async (req) => {
+    const { phone, code, verify_only: verifyOnly = false } = req.body
     if (verifyOnly) {
       // Proves control of the number already bound to the signed-in account.
       const user = requireUser(ctx, req)
@@ -55,32 +41,27 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { token: issueToken(ctx, user.id) }
   })
 
-  const identitySignIn = (column: 'wx_key' | 'apple_key', pattern: RegExp, label: string) => async (req: { body: unknown }) => {
-    const body = asInput(req.body)
-    const key = identityCode(body, pattern, label)
-    str(body, 'app_id', { label: 'app_id', max: 64 })
-    const device = body.device
-    if (device !== undefined && (typeof device !== 'object' || device === null || Array.isArray(device))) throw badRequest('设备信息格式不正确')
-    let user = byKey(column, key)
-    if (!user) {
-      const suffix = sha256(key).slice(0, 4).toUpperCase()
-      user =
-        column === 'wx_key'
-          ? createUser(db, ctx.now(), { wx_key: key, open_id: `o_${sha256(key).slice(0, 26)}`, nickname: `微信用户${suffix}` })
-          : createUser(db, ctx.now(), { apple_key: key, nickname: `Apple用户${suffix}` })
-    }
-    const token = issueToken(ctx, user.id)
-    return column === 'wx_key' ? { token, open_id: user.open_id ?? '', user: userRecord(user) } : { token, user: userRecord(user) }
+  /** The account of a WeChat or Apple code, created on its first sign-in. */
+  const identityUser = (column: 'wx_key' | 'apple_key', key: string): UserRow => {
+    const known = byKey(column, key)
+    if (known) return known
+    const suffix = sha256(key).slice(0, 4).toUpperCase()
+    return column === 'wx_key'
+      ? createUser(db, ctx.now(), { wx_key: key, open_id: `o_${sha256(key).slice(0, 26)}`, nickname: `微信用户${suffix}` })
+      : createUser(db, ctx.now(), { apple_key: key, nickname: `Apple用户${suffix}` })
   }
-  app.post('/connect/wechat/app', identitySignIn('wx_key', WECHAT_CODE, '微信'))
-  app.post('/connect/apple/app', identitySignIn('apple_key', APPLE_CODE, 'Apple'))
+  define(app, 'api_wechat_login', async (req) => {
+    const user = identityUser('wx_key', req.body.code)
+    return { token: issueToken(ctx, user.id), open_id: user.open_id ?? '', user: userRecord(user) }
+  })
+  define(app, 'api_apple_login', async (req) => {
+    const user = identityUser('apple_key', req.body.code)
+    return { token: issueToken(ctx, user.id), user: userRecord(user) }
+  })
 
-  app.post('/bind/phone', async (req) => {
+  define(app, 'api_bind_phone', async (req) => {
     const user = requireUser(ctx, req)
-    const body = asInput(req.body)
-    const phone = phoneField(body)
-    const code = codeField(body)
-    const confirmed = bool(body, 'verify_only', 'verify_only') ?? false
+    const { phone, code, verify_only: confirmed = false } = req.body
     if (user.phone === phone) throw badRequest('该手机号已绑定当前账号')
     if (user.phone && !(user.phone_verified_at && ctx.now() - user.phone_verified_at < VERIFIED_FOR_MS)) {
       throw badRequest('请先验证当前绑定的手机号', 40015)
@@ -99,9 +80,9 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: sessionRecord(reload(user.id)) }
   })
 
-  const bind = (column: 'wx_key' | 'apple_key', pattern: RegExp, label: string) => async (req: Parameters<typeof requireUser>[1]) => {
+  const bind = (column: 'wx_key' | 'apple_key', label: string) => async (req: OperationRequest<'api_weixin_bind' | 'api_apple_bind'>) => {
     const user = requireUser(ctx, req)
-    const key = identityCode(asInput(req.body), pattern, label)
+    const key = req.body.code
     if (user[column]) throw badRequest(`已绑定${label}，请先解绑`)
     const other = byKey(column, key)
     if (other) throw badRequest(`该${label}已绑定其他账号`, 40002)
@@ -118,16 +99,14 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx): void {
     else db.prepare('UPDATE users SET apple_key = NULL WHERE id = ?').run(user.id)
     return { data: sessionRecord(reload(user.id)) }
   }
-  app.post('/bind/wechat/app', bind('wx_key', WECHAT_CODE, '微信'))
-  app.post('/unbind/wechat_app', unbind('wx_key', '微信'))
-  app.post('/bind/apple/app', bind('apple_key', APPLE_CODE, 'Apple ID'))
-  app.post('/unbind/apple_app', unbind('apple_key', 'Apple ID'))
+  define(app, 'api_weixin_bind', bind('wx_key', '微信'))
+  define(app, 'api_weixin_unbind', unbind('wx_key', '微信'))
+  define(app, 'api_apple_bind', bind('apple_key', 'Apple ID'))
+  define(app, 'api_apple_unbind', unbind('apple_key', 'Apple ID'))
 
-  app.post('/connect/alimama', async (req) => {
+  define(app, 'api_alimama', async (req) => {
     const user = requireUser(ctx, req)
-    const body = asInput(req.body)
-    const accessToken = requiredStr(body, 'access_token', { label: '淘宝授权凭证', max: 512 })
-    str(body, 'state', { label: 'state', max: 64 })
+    const accessToken = req.body.access_token
     // Channel relationships already held elsewhere; "tb-used-*" lets the device stand-in provoke it.
     if (user.tb_channel_taken || accessToken.startsWith('tb-used')) {
       throw badRequest('该淘宝账号的渠道关系已被其他栗橙账号使用，请更换淘宝账号后重试', 40003)

@@ -5,9 +5,10 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../lib/auth'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { iso } from '../lib/format'
 import { badRequest, listBody, notFound } from '../lib/http'
-import { asInput, idParam, int, likePattern, paging, str } from '../lib/validate'
+import { idParam, likePattern, paging } from '../lib/validate'
 
 interface DealRow {
   id: number
@@ -72,24 +73,24 @@ export function republishDeal(ctx: Ctx): void {
 export function dealRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/deals', async (req, reply) => {
-    const query = asInput(req.query)
+  define(app, 'api_get_deals_list', async (req, reply) => {
+    const { query } = req
     const page = paging(query)
     const where: string[] = []
     const args: unknown[] = []
-    const labels = str(query, 'labels', { label: '分类', max: 200, pattern: /^[a-z0-9_,-]+$/ })
+    const { labels } = query
     if (labels) {
       const list = labels.split(',').filter(Boolean)
       where.push(`d.label IN (${list.map(() => '?').join(',')})`)
       args.push(...list)
     }
-    const keyword = str(query, 'keyword', { label: '关键词', max: 50 })
+    const keyword = query.keyword?.trim()
     if (keyword) {
       where.push("(d.title LIKE ? ESCAPE '\\' OR d.highlight LIKE ? ESCAPE '\\' OR s.name LIKE ? ESCAPE '\\')")
       const like = likePattern(keyword)
       args.push(like, like, like)
     }
-    const modified = str(query, 'modified_at', { label: '更新时间', max: 80 })
+    const modified = query.modified_at?.trim()
     if (modified) {
       const parts = modified.split(',')
       if (parts.length !== 2) throw badRequest('更新时间应为“开始,结束”两个时间')
@@ -121,18 +122,18 @@ export function dealRoutes(app: FastifyInstance, ctx: Ctx): void {
   const findDeal = (id: number) =>
     db.prepare(`SELECT ${COLUMNS} FROM deals d JOIN stores s ON s.id = d.store_id WHERE d.id = ?`).get(id) as DealRow | undefined
 
-  app.get<{ Params: { id: string } }>('/deals/:id', async (req) => {
+  define(app, 'api_get_deals_detail', async (req) => {
     const deal = findDeal(idParam(req.params.id, '优惠'))
     if (!deal) throw notFound('优惠不存在或已下架')
     return { data: dealRecord(deal, true) }
   })
 
-  app.post<{ Params: { id: string } }>('/shop/deal/:id/payment', async (req, reply) => {
+  define(app, 'api_set_deal_payment', async (req, reply) => {
     const user = requireUser(ctx, req)
     const deal = findDeal(idParam(req.params.id, '优惠'))
     if (!deal) throw notFound('优惠不存在或已下架')
     if (deal.is_expired) throw badRequest('本期活动已结束')
-    const quantity = int(asInput(req.body), 'quantity', { label: '数量', min: 1, max: 99 }) ?? 1
+    const quantity = req.body.quantity ?? 1
     const amount = deal.price * quantity
     const info = db.prepare('INSERT INTO deal_payments (deal_id, user_id, quantity, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(deal.id, user.id, quantity, amount, ctx.now())
     reply.status(201)

@@ -5,14 +5,16 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { requireUser, type UserRow } from '../lib/auth'
+import type { BodyOf } from '../../contract'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { iso, maskAccount, timeText, yuan } from '../lib/format'
 import { ApiError, badRequest, listBody, notFound } from '../lib/http'
 import { bonusSums, referralSums } from '../lib/users'
-import { asInput, idParam, PHONE, paging, requiredStr, str, type Input } from '../lib/validate'
+import { PHONE } from '../../contract/schema'
+import { asInput, idParam, paging, requiredStr, type Input } from '../lib/validate'
 
-const TYPES = ['Bank', 'Alipay', 'Wxpay', 'Csair'] as const
-type MethodType = (typeof TYPES)[number]
+type MethodType = BodyOf<'api_paymentMethods_save'>['type']
 const USABLE = ['Authenticating', 'Available']
 const TYPE_TEXT: Record<MethodType, string> = { Bank: '银行卡', Alipay: '支付宝', Wxpay: '微信零钱包', Csair: '南航里程' }
 const STATUS_TEXT: Record<string, string> = { paid: '已支付', pending: '审核中', rejected: '已驳回' }
@@ -92,16 +94,16 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
       : { data: methods(userId, false), meta: { methods: ['Alipay', 'Wxpay'], tips: '提现申请提交后 1-3 个工作日到账，节假日顺延。' } }
 
-  app.get('/payment-methods/mine', async (req) => {
+  define(app, 'api_paymentMethods_mine', async (req) => {
     const user = requireUser(ctx, req)
-    const type = str(asInput(req.query), 'type', { label: '类型', max: 20, oneOf: ['airline', 'cash'] })
-    return methodsBody(user.id, type)
+    return methodsBody(user.id, req.query.type)
   })
 
-  app.post('/payment-methods/mine', async (req, reply) => {
+  define(app, 'api_paymentMethods_save', async (req, reply) => {
     const user = requireUser(ctx, req)
+    // which fields a type needs is checked here; their shapes by the schema, once more with the type's own labels
     const body = asInput(req.body)
-    const type = requiredStr(body, 'type', { label: '提现方式', max: 10, oneOf: TYPES }) as MethodType
+    const { type } = req.body
     const existing = db.prepare('SELECT * FROM payment_methods WHERE user_id = ? AND type = ?').get(user.id, type) as MethodRow | undefined
     if (body.id !== undefined && body.id !== null && body.id !== '') {
       const id = idParam(String(body.id), '提现方式')
@@ -170,7 +172,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return run.immediate()
   }
 
-  app.post('/my/withdrawals', async (req, reply) => {
+  define(app, 'api_my_withdrawals', async (req, reply) => {
     const user = requireUser(ctx, req)
     const body = asInput(req.body)
     const amount = fenAmount(body, 'amount', '提现金额')
@@ -183,7 +185,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: withdrawalRecord(row) }
   })
 
-  app.post('/my/redeem', async (req, reply) => {
+  define(app, 'api_my_redeem', async (req, reply) => {
     const user = requireUser(ctx, req)
     const body = asInput(req.body)
     const points = fenAmount(body, 'points', '兑换里程数')
@@ -196,17 +198,15 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: withdrawalRecord(row) }
   })
 
-  app.get('/moneys/withdrawal', async (req) => {
+  define(app, 'api_moneys_withdrawal', async (req) => {
     const user = requireUser(ctx, req)
-    const query = asInput(req.query)
-    str(query, 'includes', { label: 'includes', max: 40 })
-    const page = paging(query, 50)
+    const page = paging(req.query, 50)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }).n
     const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, page.perPage, page.offset) as WithdrawalRow[]
     return listBody(rows.map(withdrawalRecord), page, total)
   })
 
-  app.delete<{ Params: { id: string } }>('/moneys/:id', async (req) => {
+  define(app, 'api_delete_moneys', async (req) => {
     const user = requireUser(ctx, req)
     const id = idParam(req.params.id, '提现记录')
     const run = db.transaction(() => {
@@ -228,9 +228,9 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
   const settledClause = (status: string) => (status === 'pending' ? 'AND settled_time IS NULL' : status === 'closed' ? 'AND settled_time IS NOT NULL' : '')
 
-  app.get('/moneys/referral', async (req) => {
+  define(app, 'api_get_moneys_referral', async (req) => {
     const user = requireUser(ctx, req)
-    const query = asInput(req.query)
+    const { query } = req
     const status = statusOf(query.status ?? 'all')
     const page = paging(query)
     const where = `WHERE r.user_id = ? ${settledClause(status).replace(/settled_time/g, 'r.settled_time')}`
@@ -247,10 +247,10 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     )
   })
 
-  app.get<{ Params: { status: string } }>('/moneys/campaign/:status', async (req) => {
+  define(app, 'api_get_moneys_campaign', async (req) => {
     const user = requireUser(ctx, req)
     const status = statusOf(req.params.status)
-    const page = paging(asInput(req.query))
+    const page = paging(req.query)
     const where = `WHERE user_id = ? ${settledClause(status)}`
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM campaign_rewards ${where}`).get(user.id) as { n: number }).n
     const rows = db.prepare(`SELECT * FROM campaign_rewards ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, page.perPage, page.offset) as Array<{

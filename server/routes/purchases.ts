@@ -6,14 +6,15 @@ import { randomBytes } from 'node:crypto'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { requireUser, sha256 } from '../lib/auth'
+import type { QueryOf } from '../../contract'
 import type { Ctx } from '../lib/context'
+import { define, type OperationRequest } from '../lib/contract'
 import { DAY_MS, iso, timeText, yuan } from '../lib/format'
 import { badRequest, listBody, notFound } from '../lib/http'
-import { asInput, dateRange, idParam, int, likePattern, paging, requiredStr, str } from '../lib/validate'
+import { dateRange, idParam, likePattern, paging } from '../lib/validate'
 
 const KINDS: Record<string, string | null> = { all: null, pending: 'Pending', partial: 'Partial', settled: 'Settled', void: 'Void' }
 const ITEM_STATE_TEXT: Record<string, string> = { pending: '已付款', settled: '已结算', void: '已失效' }
-const PERIODS = ['today', 'yesterday', 'last_7_days', 'this_month', 'last_month'] as const
 export const EXPORT_TTL_MS = DAY_MS
 
 interface PurchaseRow {
@@ -113,21 +114,21 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     ...(withItems ? { transactions: itemsOf(p.id).map(itemRecord) } : {}),
   })
 
-  const readFilter = (userId: number, kind: string, query: Record<string, unknown>): PurchaseFilter => ({
+  const readFilter = (userId: number, kind: string, query: QueryOf<'api_purchases_mine'>): PurchaseFilter => ({
     userId,
     kind,
-    storeId: int(query, 'store', { label: '平台', min: 1, max: 1e9 }),
-    orderTime: dateRange(query, 'order_time', '下单时间'),
-    finishTime: dateRange(query, 'finish_time', '完成时间'),
-    keyword: str(query, 'keyword', { label: '订单号', max: 40 }),
+    storeId: query.store,
+    orderTime: dateRange(query.order_time),
+    finishTime: dateRange(query.finish_time),
+    keyword: query.keyword?.trim() || undefined,
   })
 
-  app.get<{ Params: { kind: string } }>('/purchases/mine/:kind', async (req) => {
+  define(app, 'api_purchases_mine', async (req) => {
     const user = requireUser(ctx, req)
     const { kind } = req.params
     if (!(kind in KINDS)) throw badRequest('订单状态不正确')
-    const query = asInput(req.query)
-    const includes = str(query, 'includes', { label: 'includes', max: 40, oneOf: ['items'] })
+    const { query } = req
+    const { includes } = query
     const page = paging(query)
     const { clause, args } = purchaseWhere(readFilter(user.id, kind, query))
     const from = 'FROM purchases p JOIN stores s ON s.id = p.store_id'
@@ -182,19 +183,19 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     }
   }
-  const summaryHandler = async (req: Parameters<typeof requireUser>[1]) => {
+  const summaryHandler = async (req: OperationRequest<'api_get_summary' | 'api_get_v2_summary'>) => {
     const user = requireUser(ctx, req)
-    const key = str(asInput(req.query), 'date', { label: '时间范围', max: 20, oneOf: PERIODS }) ?? 'today'
+    const key = req.query.date ?? 'today'
     return summary(user.id, key)
   }
-  app.get('/purchases/summary', summaryHandler)
-  app.get('/v2/purchases/summary', summaryHandler)
+  define(app, 'api_get_summary', summaryHandler)
+  define(app, 'api_get_v2_summary', summaryHandler)
 
-  app.post('/my/purchases/export', async (req, reply) => {
+  define(app, 'api_set_purchases_export', async (req, reply) => {
     const user = requireUser(ctx, req)
-    const body = asInput(req.body)
-    const status = str(body, 'status', { label: '订单状态', max: 10, oneOf: Object.keys(KINDS) }) ?? 'all'
-    const filter = { userId: user.id, kind: status, orderTime: dateRange(body, 'order_time', '下单时间') }
+    const { body } = req
+    const status = body.status ?? 'all'
+    const filter = { userId: user.id, kind: status, orderTime: dateRange(body.order_time) }
     // The link is opened in an outside browser without the token: it is itself the secret.
     const token = randomBytes(24).toString('base64url')
     db.prepare('INSERT INTO exports (token_hash, user_id, filters, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), user.id, JSON.stringify(filter), ctx.now() + EXPORT_TTL_MS)
@@ -209,7 +210,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { user, row }
   }
 
-  app.post<{ Params: { id: string } }>('/purchases/:id/settle_request', async (req, reply) => {
+  define(app, 'api_set_settle_request', async (req, reply) => {
     const { user, row } = ownPurchase(req, req.params.id)
     const overdue = itemsOf(row.id).some((t) => t.state === 'pending' && t.settle_due !== null && t.settle_due < ctx.now())
     if (!overdue) throw badRequest('该订单尚未到预估结算时间，请耐心等待')
@@ -230,42 +231,40 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     created_at: iso(r.created_at),
     updated_at: iso(r.updated_at),
   })
-  const ORDER_NO = /^[A-Za-z0-9-]{6,40}$/
   const storeParam = (idText: string) => {
     const id = idParam(idText, '商家')
     if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id)) throw notFound('商家不存在')
     return id
   }
 
-  app.get<{ Params: { id: string } }>('/purchase_inquiry/:id', async (req) => {
+  define(app, 'api_get_publisher_orderrecord', async (req) => {
     const user = requireUser(ctx, req)
     const storeId = storeParam(req.params.id)
-    const page = paging(asInput(req.query))
+    const page = paging(req.query)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM purchase_inquiries WHERE user_id = ? AND store_id = ?').get(user.id, storeId) as { n: number }).n
     const rows = db.prepare('SELECT * FROM purchase_inquiries WHERE user_id = ? AND store_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, storeId, page.perPage, page.offset) as Parameters<typeof inquiryRecord>[0][]
     return listBody(rows.map(inquiryRecord), page, total)
   })
 
-  app.post<{ Params: { id: string } }>('/purchase_inquiry/:id', async (req, reply) => {
+  define(app, 'api_set_publisher_upload_oneOrder', async (req, reply) => {
     const user = requireUser(ctx, req)
     const storeId = storeParam(req.params.id)
-    const body = asInput(req.body)
-    const orderId = requiredStr(body, 'order_id', { label: '订单号', max: 40, pattern: ORDER_NO, patternMessage: '订单号应为 6-40 位字母或数字' })
-    const note = str(body, 'note', { label: '备注', max: 200 }) ?? ''
+    const orderId = req.body.order_id
+    const note = req.body.note?.trim() ?? ''
     if (db.prepare('SELECT 1 FROM purchase_inquiries WHERE user_id = ? AND order_id = ?').get(user.id, orderId)) throw badRequest('该订单号已提交过')
     const info = db.prepare('INSERT INTO purchase_inquiries (user_id, store_id, order_id, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(user.id, storeId, orderId, note, ctx.now(), ctx.now())
     reply.status(201)
     return { data: inquiryRecord(db.prepare('SELECT * FROM purchase_inquiries WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof inquiryRecord>[0]) }
   })
 
-  app.post<{ Params: { id: string } }>('/purchase_inquiry/:id/update', async (req) => {
+  define(app, 'api_set_purchase_inquiry_update', async (req) => {
     const user = requireUser(ctx, req)
     const id = idParam(req.params.id, '查询记录')
     const row = db.prepare('SELECT * FROM purchase_inquiries WHERE id = ? AND user_id = ?').get(id, user.id) as Parameters<typeof inquiryRecord>[0] | undefined
     if (!row) throw notFound('查询记录不存在')
-    const body = asInput(req.body)
-    const orderId = str(body, 'order_id', { label: '订单号', max: 40, pattern: ORDER_NO, patternMessage: '订单号应为 6-40 位字母或数字' }) ?? row.order_id
-    const note = str(body, 'note', { label: '备注', max: 200 }) ?? row.note
+    // an empty text leaves the field as it is
+    const orderId = req.body.order_id || row.order_id
+    const note = req.body.note?.trim() || row.note
     db.prepare('UPDATE purchase_inquiries SET order_id = ?, note = ?, updated_at = ? WHERE id = ?').run(orderId, note, ctx.now(), id)
     return { data: inquiryRecord({ ...row, order_id: orderId, note, updated_at: ctx.now() }) }
   })

@@ -3,23 +3,23 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../lib/auth'
+import { POSTER_THEMES } from '../../contract/paths'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { iso } from '../lib/format'
-import { listBody, notFound } from '../lib/http'
+import { badRequest, listBody, notFound } from '../lib/http'
 import { posterPng } from '../lib/pictures'
 import { followerCount } from '../lib/users'
-import { asInput, idParam, paging, str } from '../lib/validate'
+import { idParam, paging } from '../lib/validate'
 
-export const POSTER_THEMES = ['orange', 'red', 'blue']
 
 export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/my/referrals', async (req) => {
+  define(app, 'api_get_referrals', async (req) => {
     const user = requireUser(ctx, req)
-    const query = asInput(req.query)
-    const page = paging(query)
-    const purchased = str(query, 'referral_purchases', { label: '下单状态', max: 1, oneOf: ['0', '1'] })
+    const page = paging(req.query)
+    const purchased = req.query.referral_purchases
     const ordered = 'EXISTS (SELECT 1 FROM referral_orders r WHERE r.fan_id = u.id AND r.user_id = u.referred_id)'
     const where = `WHERE u.referred_id = ? AND u.deleted_at IS NULL ${purchased === '1' ? `AND ${ordered}` : purchased === '0' ? `AND NOT ${ordered}` : ''}`
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u ${where}`).get(user.id) as { n: number }).n
@@ -37,7 +37,7 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
     )
   })
 
-  app.get('/my/referrals/summary', async (req) => {
+  define(app, 'api_get_referrals_summary', async (req) => {
     const user = requireUser(ctx, req)
     const purchased = (
       db.prepare('SELECT COUNT(DISTINCT fan_id) AS n FROM referral_orders r JOIN users u ON u.id = r.fan_id WHERE r.user_id = ? AND u.referred_id = ?').get(user.id, user.id) as { n: number }
@@ -48,14 +48,15 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
       meta: {
         rules:
           '<p>1. 好友通过你的邀请注册栗橙，即成为你的粉丝。</p><p>2. 粉丝每笔订单确认收货后，你可获得订单返利的 <strong>5%</strong> 作为奖励。</p><p></p><p>3. 奖励随订单结算发放，可在“锁粉收益”中查看。</p>',
-        poster_themes: POSTER_THEMES,
+        poster_themes: [...POSTER_THEMES],
       },
     }
   })
 
-  app.get('/referral/poster', async (req) => {
+  define(app, 'api_get_referral_poster', async (req) => {
     const user = requireUser(ctx, req)
-    const theme = str(asInput(req.query), 'theme', { label: '海报主题', max: 20, oneOf: POSTER_THEMES }) ?? POSTER_THEMES[0]
+    const theme = req.query.theme?.trim() || POSTER_THEMES[0]
+    if (!(POSTER_THEMES as readonly string[]).includes(theme)) throw badRequest('海报主题取值不正确')
     const name = `referral-${user.id}-${theme}`
     const png = posterPng(`pages/home/index?referrerId=${user.id}`, name)
     return { data: { theme, image_data: `data:image/png;base64,${png.toString('base64')}`, image_url: `/media/poster/${name}.png` } }
@@ -71,9 +72,9 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
   type NoticeRow = Parameters<typeof noticeRecord>[0]
 
-  app.get('/notices', async (req) => {
+  define(app, 'api_get_notices_list', async (req) => {
     const user = requireUser(ctx, req)
-    const page = paging(asInput(req.query))
+    const page = paging(req.query)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND deleted_at IS NULL').get(user.id) as { n: number }).n
     const rows = db.prepare('SELECT * FROM notices WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, page.perPage, page.offset) as NoticeRow[]
     const unread = (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND deleted_at IS NULL AND read_at IS NULL').get(user.id) as { n: number }).n
@@ -86,14 +87,14 @@ export function referralRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  app.get<{ Params: { id: string } }>('/notices/:id', async (req) => {
+  define(app, 'api_get_notices_detail', async (req) => {
     const user = requireUser(ctx, req)
     const row = ownNotice(user.id, req.params.id)
     if (row.read_at === null) db.prepare('UPDATE notices SET read_at = ? WHERE id = ?').run(ctx.now(), row.id)
     return { data: noticeRecord({ ...row, read_at: row.read_at ?? ctx.now() }) }
   })
 
-  app.delete<{ Params: { id: string } }>('/notices/:id', async (req) => {
+  define(app, 'api_delete_notices_detail', async (req) => {
     const user = requireUser(ctx, req)
     const row = ownNotice(user.id, req.params.id)
     db.prepare('UPDATE notices SET deleted_at = ? WHERE id = ?').run(ctx.now(), row.id)

@@ -3,21 +3,21 @@
  * download used for posters.
  */
 import type { FastifyInstance } from 'fastify'
-import { DOWNLOAD_PATH } from '../../contract/paths'
 import { currentUser } from '../lib/auth'
+import type { Records } from '../../contract'
 import type { Ctx } from '../lib/context'
+import { define } from '../lib/contract'
 import { priceFmt } from '../lib/format'
 import { badRequest, notFound } from '../lib/http'
 import { buildSettings } from '../seed/settings'
-import { asInput, requiredStr } from '../lib/validate'
 import { renderPicture } from './media'
 
 export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/settings', async (req) => ({ data: buildSettings(db, currentUser(ctx, req)?.id ?? null) }))
+  define(app, 'api_get_settings', async (req) => ({ data: buildSettings(db, currentUser(ctx, req)?.id ?? null) }))
 
-  app.get('/app_version', async () => ({
+  define(app, 'api_get_app_version', async () => ({
     data: {
       version: ctx.config.appVersion,
       description: '1.页面UI优化\n2.性能优化\n3.修复已知问题',
@@ -26,7 +26,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   }))
 
-  app.get('/hot_searches', async () => ({
+  define(app, 'api_get_hot_searches', async () => ({
     data: [
       { title: '耳机', link_type: 'Keyword' },
       { title: '咖啡', link_type: 'Keyword' },
@@ -38,7 +38,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     ],
   }))
 
-  app.get<{ Params: { type: string } }>('/ranking_list/:type', async (req) => {
+  define(app, 'api_get_ranking_list_type', async (req) => {
     const { type } = req.params
     if (type === 'product') {
       const rows = db
@@ -55,7 +55,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
           `SELECT d.id, d.logo, s.logo AS store_logo, d.title, d.highlight, s.name AS store_name FROM deals d
            JOIN stores s ON s.id = d.store_id WHERE d.is_expired = 0 ORDER BY d.likes DESC LIMIT 10`,
         )
-        .all()
+        .all() as Records['RankedDeal'][]
       return { data: rows }
     }
     throw badRequest('榜单类型不正确，可选 product 或 deal')
@@ -63,9 +63,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Posters need pictures as base64. Only the sandbox's own pictures are served: the server
   // never fetches an address given by a client.
-  app.get(`/${DOWNLOAD_PATH}`, async (req) => {
-    const query = asInput(req.query)
-    const url = requiredStr(query, 'url', { label: '图片地址', max: 500 })
+  define(app, 'api_download', async (req) => {
+    const url = req.query.url.trim()
     let path: string
     try {
       path = new URL(url, 'http://sandbox.invalid').pathname

@@ -3,6 +3,7 @@
  * deal tabs and recommended-page tabs. Built per request so shop records
  * carry the caller's favourite flags.
  */
+import type { Records } from '../../contract'
 import type { DB } from '../db'
 import { priceFmt } from '../lib/format'
 import { DEAL_CATEGORIES } from './catalog'
@@ -38,7 +39,7 @@ const GRID: Array<Record<string, unknown>> = [
   { title: '我的订单', link_type: 'App', package_name: 'com.tavelo.lcyx', android_url: 'openlc:///pages/orders/index', ios_url: 'openlc:///pages/orders/index', bundle_id: 'com.tavelo.lcyx' },
 ]
 
-export function buildSettings(db: DB, userId: number | null): Record<string, unknown> {
+export function buildSettings(db: DB, userId: number | null): Records['SettingsRecord'] {
   const stores = db.prepare('SELECT id, slug, name, logo, has_detail FROM stores ORDER BY sort').all() as StoreRow[]
   const favourites = new Set(
     userId

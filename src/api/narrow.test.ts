@@ -21,7 +21,7 @@ describe('answers narrowed at the border', () => {
     ['a text that is fine', { title: '满减' }, { title: '满减' }],
     ['an absent text stays absent', {}, {}],
   ])('deal: %s', (_name, deal, expected) => {
-    expect(narrow({ data: deal }, recordOf(DEAL)).data).toEqual(expected)
+    expect((narrow({ data: deal }, recordOf(DEAL)) as any).data).toEqual(expected)
   })
 
   it.each([
@@ -30,14 +30,14 @@ describe('answers narrowed at the border', () => {
     ['the store data is null', { store: { data: null } }],
     ['the store is a text', { store: 'jd' }],
   ])('product: %s, its store reads as an empty record', (_name, product) => {
-    const d = narrow({ data: product }, recordOf(PRODUCT)).data
+    const d = (narrow({ data: product }, recordOf(PRODUCT)) as any).data
     expect(d.store.data).toEqual({})
     expect(d.store.data.name).toBeUndefined()
   })
 
   it('a record answer that is null becomes an empty record; fields not named pass unchanged', () => {
-    expect(narrow({ data: null }, recordOf(PRODUCT)).data).toMatchObject({ store: { data: {} } })
-    expect(narrow({ data: { id: 7, extra: { a: [1] } } }, recordOf(DEAL)).data).toEqual({ id: 7, extra: { a: [1] } })
+    expect((narrow({ data: null }, recordOf(PRODUCT)) as any).data).toMatchObject({ store: { data: {} } })
+    expect((narrow({ data: { id: 7, extra: { a: [1] } } }, recordOf(DEAL)) as any).data).toEqual({ id: 7, extra: { a: [1] } })
   })
 
   it('leaves refusals and their messages as they came, and the caller\u2019s body untouched', () => {

@@ -7,9 +7,9 @@
  */
 import type { ResponseRecord } from '@/utils/request'
 
-type AnyRecord = Record<string, any>
+type OpenRecord = Record<string, unknown>
 
-export function isRecord(value: unknown): value is AnyRecord {
+export function isRecord(value: unknown): value is OpenRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -28,7 +28,7 @@ function wantsRecord(shape: Shape): boolean {
 }
 
 /** `value` narrowed to `shape` (the value itself is left as it is) */
-export function narrow(value: unknown, shape: Shape): any {
+export function narrow(value: unknown, shape: Shape): unknown {
   if (shape === 'text') {
     if (typeof value === 'string') return value
     return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
@@ -39,8 +39,8 @@ export function narrow(value: unknown, shape: Shape): any {
     const entries = wantsRecord(shape.list) ? value.filter(isRecord) : value
     return entries.map((v) => narrow(v, shape.list))
   }
-  const source: AnyRecord = isRecord(value) ? value : {}
-  const out: AnyRecord = { ...source }
+  const source: OpenRecord = isRecord(value) ? value : {}
+  const out: OpenRecord = { ...source }
   for (const [key, inner] of Object.entries(shape.fields)) {
     // a text the server left out stays out (pages tell "absent" from "empty"); a record is always there
     if (key in source) out[key] = narrow(source[key], inner)
@@ -62,7 +62,7 @@ export function withoutStrayEntries(value: unknown): unknown {
     return kept.map(withoutStrayEntries)
   }
   if (isRecord(value)) {
-    const out: AnyRecord = {}
+    const out: OpenRecord = {}
     for (const [k, v] of Object.entries(value)) out[k] = withoutStrayEntries(v)
     return out
   }

@@ -11,21 +11,7 @@ import { interation } from '@/utils/interation'
 import { toMiniProgram } from '@/utils/jump'
 import type { NavRoute } from '@/utils/router'
 import { navRoute } from '@/utils/router'
-
-let resolveToken!: () => void
-
-/**
- * The start-up gate: resolves once the first show step has refreshed the
- * session (whether or not the refresh succeeded). It never rejects.
- */
-export const isToken: Promise<void> = new Promise<void>((resolve) => {
-  resolveToken = resolve
-})
-
-/** Opens the start-up gate; only the first call has an effect. */
-export function isResolve(): void {
-  resolveToken()
-}
+import { isResolve, isToken } from '@/store/startup'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -33,6 +33,8 @@ export interface TestPlatformOptions {
   clipboard?: string
   clientId?: string
   launchArgs?: string
+  /** the public web origin the app is served from; "" (default) as in a phone app */
+  webOrigin?: string
   system?: Partial<SystemInfo>
 }
 
@@ -110,9 +112,13 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     clipboardReads: 0,
     clientId: opts.clientId ?? 'test-cid',
     launch: opts.launchArgs ?? '',
+    /** what system.webOrigin answers ("" as in a phone app) */
+    webOrigin: opts.webOrigin ?? '',
     localNotifications: [] as LocalNotification[],
     badge: -1,
     exited: 0,
+    /** how often the app let the start screen go */
+    startScreenHidden: 0,
     logs: [] as { message: string; detail?: unknown }[],
     permissionStates: { photos: 'granted', notifications: 'granted' } as Record<PermissionKind, PermissionState>,
     /** what WeChat sign-in answers: a code, or a failure (code -1002: not installed) */
@@ -317,6 +323,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       async openStore(o: { iosUrl?: string; androidPackage?: string }) {
         handover('store', o.iosUrl ?? o.androidPackage ?? '', o)
       },
+      webOrigin: () => t.webOrigin,
       launchArgs: () => t.launch,
       clearLaunchArgs: () => {
         t.launch = ''
@@ -327,6 +334,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       onAppState: (l: (s: 'show' | 'hide') => void) => void listeners.appState.push(l),
       onBackButton: (l: () => void) => void listeners.back.push(l),
       exitApp: () => void t.exited++,
+      hideStartScreen: () => void t.startScreenHidden++,
       rpx2px: (rpx: number) => (rpx * Math.min(systemInfo.windowWidth, 430)) / 750,
     },
     permissions: {

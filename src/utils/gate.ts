@@ -1,9 +1,9 @@
 import { platform } from '@/platform'
 import * as runtime from '@/platform/runtime'
-import { parseAddress } from '@/platform/runtime/url'
+import { pageAddress, parseAddress } from '@/platform/runtime/url'
 import { isSignedIn } from './caller'
 import { debounce } from './lang'
-import { decodePath, outsideWebOpening } from './weblink'
+import { outsideWebOpening } from './weblink'
 
 /** pages that need sign-in when opened through loginNavigateTo */
 export const LOGIN_PATHS: readonly string[] = [
@@ -48,7 +48,7 @@ export function outsideTarget(address: unknown): OutsideTarget | null {
   if (!url) return null
   const { route, query } = parseAddress(url)
   if (route !== 'pages/webview') return { page: url }
-  const web = decodePath(query.path)
+  const web = query.path ?? ''
   switch (outsideWebOpening(web)) {
     case 'webview':
       return { page: url }
@@ -87,7 +87,7 @@ export function loginNavigateTo(address: string): void {
   if (!isSignedIn() && LOGIN_PATHS.some((route) => url.includes(route))) {
     runtime
       .navigateTo({
-        url: `/pages/login?path=${encodeURIComponent(url)}`,
+        url: pageAddress('/pages/login', { path: url }),
         animationType: 'slide-in-bottom',
         animationDuration: 300,
       })

@@ -11,18 +11,22 @@ export interface RequestOptions {
   /** path relative to the API base, appended by plain concatenation */
   url: string
   /** "get" (default), "post" or "delete" */
-  method?: RequestMethod | string
-  /** query for "get", JSON body otherwise */
-  data?: Record<string, any>
+  method?: RequestMethod
+  /** parameters (a record): query for "get", JSON body otherwise */
+  data?: object
   /** extra headers, merged over the standard ones */
   header?: Record<string, string>
+  /** shows the loading indicator "加载中..." for the call (default: not shown) */
+  loading?: boolean
+  /** false suppresses every failure toast of this layer (default: toasts shown) */
+  toast?: boolean
 }
 
 /** What a call yields: the status and the parsed JSON body. */
-export type ResponseRecord<T = any> = HttpResponse<T>
+export type ResponseRecord<T = unknown> = HttpResponse<T>
 
 /** What a failed call carries: the response record, or the transport's failure when no answer came. */
-export type RequestFailure<T = any> = ResponseRecord<T> | HttpFailure
+export type RequestFailure<T = unknown> = ResponseRecord<T> | HttpFailure
 
 /** True for an HTTP answer (as opposed to a transport failure). */
 export function isResponse(value: unknown): value is ResponseRecord {
@@ -83,7 +87,7 @@ export function buildHeaders(extra: Record<string, string> = {}): Record<string,
  * whose value is neither a boolean nor truthy is dropped (0, "" and null are
  * never sent; false is). Nested values pass unchanged.
  */
-export function cleanParams(data?: Record<string, any> | null): Record<string, unknown> {
+export function cleanParams(data?: object | null): Record<string, unknown> {
   if (data === undefined || data === null) return {}
   const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>
   if (typeof copy !== 'object' || copy === null || Array.isArray(copy)) return {}
@@ -94,27 +98,24 @@ export function cleanParams(data?: Record<string, any> | null): Record<string, u
   return copy
 }
 
-function toHttpMethod(method: string | undefined): HttpMethod {
+function toHttpMethod(method: RequestMethod | undefined): HttpMethod {
   const m = (method || 'get').toUpperCase()
   return m === 'POST' || m === 'DELETE' ? m : 'GET'
 }
 
 /**
- * Performs one call to the app's server.
- * - `noLoading` false shows the loading indicator "加载中..." for the call.
- * - `toastErrors` false (or "") suppresses every failure toast of this layer.
+ * Performs one call to the app's server, with the loading indicator when
+ * `loading` is true and the failure toasts unless `toast` is false.
  * Fulfils with the response record for 200, 201 and 400; fails with it for
  * every other status (401 silently), and with the transport's failure when no
- * answer came (at once while the phone is offline).
+ * answer came (at once while the phone is offline). `T` is what the caller
+ * expects of the body; the layer does not check it.
  */
-export async function request<T = any>(
-  options: RequestOptions,
-  noLoading: boolean | string = true,
-  toastErrors: boolean | string = true,
-): Promise<ResponseRecord<T>> {
+export async function request<T = unknown>(options: RequestOptions): Promise<ResponseRecord<T>> {
   const headers = buildHeaders(options.header)
   const data = cleanParams(options.data)
-  const loading = noLoading === false
+  const loading = options.loading === true
+  const toastErrors = options.toast !== false
   if (loading) platform.feedback.showLoading({ title: '加载中...' })
   let res: ResponseRecord<T>
   try {

@@ -1,7 +1,8 @@
 import type { NavigateOptions } from '@/platform/runtime/runtime'
 import * as runtime from '@/platform/runtime'
-import { useStore } from '@/store'
+import { isSignedIn } from './caller'
 import { loginPage } from './gate'
+import { pageAddress, pageQuery } from './url'
 
 /** A page address, or a navigation record whose `url` is the address (other fields pass to the runtime). */
 export type NavTarget = string | NavigateOptions
@@ -11,34 +12,21 @@ export type NavParams = Record<string, unknown> & { isLogin?: boolean }
 
 type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
-/** "key=value" pairs joined by "&", values as text and not encoded; "" for an empty record */
-export function stringifyQuery(params?: Record<string, unknown> | null): string {
-  if (!params) return ''
-  return Object.keys(params)
-    .map((key) => `${key}=${String(params[key])}`)
-    .join('&')
-}
-
-function withQuery(address: string, query: string): string {
-  return query ? `${address}?${query}` : address
-}
-
 /**
  * Builds the navigation record of a target and its parameters, or null when
  * the gate or the target's type refuses it.
  */
 export function buildNavigation(target: NavTarget, params?: NavParams | null): NavigateOptions | null {
-  if (params && params.isLogin === true && !useStore().token) {
+  if (params && params.isLogin === true && !isSignedIn()) {
     loginPage()
     return null
   }
   if (params && 'isLogin' in params) delete params.isLogin
-  const query = stringifyQuery(params)
   let nav: NavigateOptions
   if (typeof target === 'string') {
-    nav = { url: withQuery(target, query) }
+    nav = { url: pageAddress(target, params) }
   } else if (typeof target === 'object' && target !== null && typeof target.url === 'string') {
-    target.url = withQuery(target.url, query)
+    target.url = pageAddress(target.url, params)
     nav = target
   } else {
     console.error('路径参数只支持number 和object')
@@ -60,13 +48,21 @@ function go(op: NavOp, target: NavTarget, params?: NavParams | null): Promise<vo
 /** The navigation service, `$navRoute`. */
 export const navRoute = {
   /** pushes the page onto the page stack */
-  navigateTo: (target: NavTarget, params?: NavParams | null) => go('navigateTo', target, params),
+  navigateTo(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('navigateTo', target, params)
+  },
   /** replaces the current page */
-  redirectTo: (target: NavTarget, params?: NavParams | null) => go('redirectTo', target, params),
+  redirectTo(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('redirectTo', target, params)
+  },
   /** closes all pages and opens the target */
-  reLaunch: (target: NavTarget, params?: NavParams | null) => go('reLaunch', target, params),
+  reLaunch(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('reLaunch', target, params)
+  },
   /** switches to a tab page */
-  switchTab: (target: NavTarget, params?: NavParams | null) => go('switchTab', target, params),
+  switchTab(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('switchTab', target, params)
+  },
   /** goes back `delta` pages */
   navigateBack(delta: number = 1): Promise<void> {
     if (typeof delta !== 'number' || Number.isNaN(delta)) {
@@ -75,7 +71,8 @@ export const navRoute = {
     }
     return runtime.navigateBack({ delta }).catch(() => undefined)
   },
-  stringifyUrl: stringifyQuery,
+  /** "key=value" pairs joined by "&", each value percent-encoded (the runtime decodes them); "" for an empty record */
+  stringifyUrl: pageQuery,
 }
 
 export type NavRoute = typeof navRoute

@@ -1,4 +1,10 @@
-/** Page and web address helpers. Nothing here encodes or decodes. */
+/**
+ * Page and web address helpers. Page addresses are built with `pageAddress`
+ * / `pageQuery`, which encode every value; the page runtime decodes them (and
+ * takes raw values as written). `parseUrl` and `stringifyUrl` neither encode
+ * nor decode: they take web addresses apart and put them together as written.
+ */
+export { decodeQueryValue, pageAddress, pageQuery } from '@/platform/runtime/url'
 
 export interface ParsedUrl {
   /** the part before the first "?" */

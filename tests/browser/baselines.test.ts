@@ -17,7 +17,7 @@ import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROOT, startHarness, type Harness } from './harness'
-import { signInByPhone } from './journeys-steps'
+import { settle, signInByPhone } from './journeys-steps'
 
 const BASELINES = resolve(ROOT, 'tests/browser/baselines')
 const RESULTS = resolve(ROOT, 'test-results/baselines')
@@ -74,11 +74,7 @@ const STILL_CSS = `*, *::before, *::after {
 /** the app has settled: a page on top, requests answered, fonts and pictures loaded */
 async function settled(page: Page): Promise<void> {
   await page.locator('.lc-page:not(.lc-page--covered)').last().waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(async () => {
-    await document.fonts.ready
-    return Array.from(document.images).every((img) => img.complete)
-  })
+  await settle(page)
 }
 
 /** a picture once two shots in a row are alike (late layout, lazy pictures) */

@@ -56,7 +56,7 @@ afterAll(async () => {
 
 describe('signed out', () => {
   it('reads settings through the memo into the store', async () => {
-    const settings = await api.getSettingsDate('', true, true)
+    const settings = (await api.getSettingsDate('', true, true))!
     expect(Array.isArray(settings.banners)).toBe(true)
     expect(settings.home_grid_list.length).toBeGreaterThan(10)
     expect(useStore().settings.deal_categories).toEqual(settings.deal_categories)
@@ -66,11 +66,11 @@ describe('signed out', () => {
     const first = await api.api_get_deals_list({ page: 1, per_page: 20 })
     expect(first.statusCode).toBe(200)
     expect(first.data.data).toHaveLength(20)
-    expect(first.data.meta.pagination.total).toBeGreaterThan(40)
+    expect(first.data.meta!.pagination.total).toBeGreaterThan(40)
     expect(first.headers?.['x-refresh-time'] ?? (first as any).header?.['x-refresh-time']).toBeTruthy()
     const second = await api.api_get_deals_list({ page: 2, per_page: 20 })
-    const ids = new Set(first.data.data.map((d: any) => d.id))
-    expect(second.data.data.some((d: any) => ids.has(d.id))).toBe(false)
+    const ids = new Set(first.data.data!.map((d: any) => d.id))
+    expect(second.data.data!.some((d: any) => ids.has(d.id))).toBe(false)
   })
 
   it('leaves the session alone on a 401', async () => {
@@ -118,7 +118,7 @@ describe('signed in by phone', () => {
 
   it('converts a seeded product link and returns the share material', async () => {
     const list = await api.getProductsList({ page: 1, per_page: 5 })
-    const product = list.data.data[0]
+    const product = list.data.data![0]
     const res = (await api.api_getLink({ pi: product.id, ff: 'share' }, true, true)) as any
     expect(res.statusCode).toBe(200)
     expect(res.data.data.attributes.share.qr_data).toMatch(/^data:image\/png;base64,/)
@@ -126,9 +126,9 @@ describe('signed in by phone', () => {
 
   it('serves the endpoints the app chose itself', async () => {
     const list = await api.getProductsList({ page: 1, per_page: 5 })
-    const groupbuys = await api.api_get_groupbuys_list(list.data.data[0].id)
+    const groupbuys = await api.api_get_groupbuys_list(list.data.data![0].id)
     expect(Array.isArray(groupbuys.data.data)).toBe(true)
-    const picture = await api.api_download({ url: `${server.url.replace(/\/$/, '')}/media/logo.png`, base64: 1 })
+    const picture = await api.api_download({ url: `${server.url.replace(/\/$/, '')}/media/logo.png` })
     expect(picture.statusCode).toBeLessThan(500)
   })
 })

@@ -95,7 +95,7 @@ describe('mCellGoodsCard', () => {
   })
 
   it.each([
-    ['search results open a JD product on the affiliate page', { type: 'search', keyword: '咖啡' }, base, '/product/detail/affiliate?id=11&keyword=咖啡'],
+    ['search results open a JD product on the affiliate page', { type: 'search', keyword: '咖啡' }, base, `/product/detail/affiliate?id=11&keyword=${encodeURIComponent('咖啡')}`],
     ['the recommended page opens it on the product page', {}, base, '/product/detail/index?id=11'],
     ['a store slug without a store record counts', { type: 'search' }, { id: 3, store_slug: 'meituan' }, '/product/detail/affiliate?id=3&keyword='],
     ['other platforms stay on the product page', { type: 'search' }, { id: 4, store_slug: 'vip' }, '/product/detail/index?id=4'],

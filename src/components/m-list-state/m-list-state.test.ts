@@ -26,9 +26,9 @@ describe('mListState', () => {
     })
     const empty = w.find('.m-list-state__empty')
     expect(empty.attributes('style')).toContain('height: 50vh')
-    expect(empty.attributes('style')).toContain('background: #fff')
+    expect(empty.attributes('style')).toContain('background: rgb(255, 255, 255)')
     expect(w.find('.m-list-state__text').text()).toBe('暂无粉丝记录')
-    expect(w.find('.m-list-state__text').attributes('style')).toContain('color: #ccc')
+    expect(w.find('.m-list-state__text').attributes('style')).toContain('color: rgb(204, 204, 204)')
   })
 
   it('shows no text line for an empty text', () => {

@@ -1,8 +1,8 @@
-// @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import mRichText from './m-rich-text.vue'
 import { sanitizeHtml } from './sanitize'
+import { formatTitle } from '@/utils/format'
 
 describe('mRichText', () => {
   it.each([
@@ -13,6 +13,18 @@ describe('mRichText', () => {
   ])('strips %s', (_n, html, bad) => {
     const w = mount(mRichText, { props: { nodes: html } })
     expect(w.html()).not.toMatch(bad)
+  })
+
+  it.each([
+    ['an event handler', 'a <img src=x onerror=alert(1)> b'],
+    ['a script address', '<a href="javascript:alert(1)">x</a>'],
+    ['a script element', '<script>alert(1)</script>'],
+  ])('shows a keyword title that speaks of %s as text, with its highlight', (_n, text) => {
+    const clean = sanitizeHtml(formatTitle(`前${text}后`, text, '#E02121'))
+    expect(clean).toMatch(/^<p style="[^"]*">前<font style="color: #E02121;">/)
+    const w = mount(mRichText, { props: { nodes: formatTitle(`前${text}后`, text, '#E02121'), format: 'none' } })
+    expect(w.text()).toBe(`前${text}后`)
+    expect(w.findAll('font')).toHaveLength(1)
   })
 
   it('keeps formatting, pictures and ordinary links', () => {

@@ -20,7 +20,7 @@ export function invitePath(userId: unknown): string {
 export async function loadPosters(themes: unknown[]): Promise<Poster[]> {
   return Promise.all(
     themes.map(async (theme) => {
-      const res = await api_get_referral_poster({ theme })
+      const res = await api_get_referral_poster({ theme: typeof theme === 'string' ? theme : undefined })
       if (!res || String(res.statusCode)[0] !== '2') throw new Error('poster not made')
       return (res.data?.data ?? {}) as Poster
     }),

@@ -9,7 +9,7 @@ export const FANS_TABS = [
 ]
 
 /** the filter a page address asks for ("1" or "0"); anything else is all fans */
-export function filterFromQuery(status: unknown): string {
+export function filterFromQuery(status: unknown): '' | '0' | '1' {
   return status === '1' || status === '0' ? status : ''
 }
 

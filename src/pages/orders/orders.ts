@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import type { PageResult } from '@/composables/usePagedList'
 import { dayjs } from '@/utils/date'
 
@@ -131,13 +130,7 @@ export function parseDateQuery(date: unknown): [string, string] | null {
   return start && end ? [start, end] : null
 }
 
-/** A query value as text: decoded when it was encoded, "" when missing. */
+/** A query value as text (the runtime has decoded it), "" when missing. */
 export function queryText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  const text = String(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+  return value === undefined || value === null ? '' : String(value)
 }

@@ -1,6 +1,6 @@
 /** Helpers shared by the settings pages. */
 import { toPageAddress } from '@/utils/gate'
-import { isValidUrl } from '@/utils/url'
+import { isValidUrl, pageAddress } from '@/utils/url'
 
 
 /** the text a refusal carries: `data.error.message`, else `data.message`, else "操作异常" */
@@ -20,6 +20,6 @@ export const SWITCH_OFF = '#ccc'
  * on the app's origin, e.g. "/web/help/privacy") opens in the web view too.
  */
 export function documentAddress(target: string): string {
-  if (isValidUrl(target) || !toPageAddress(target)) return `/pages/webview?path=${target}`
+  if (isValidUrl(target) || !toPageAddress(target)) return pageAddress('/pages/webview', { path: target })
   return target
 }

@@ -1,7 +1,6 @@
-import type { AnyRecord } from '@/store'
 import type { ResponseRecord } from '@/api'
 import { computed, ref } from 'vue'
-import { api_getSummary, api_paymentMethods_mine } from '@/api'
+import { api_getSummary, api_paymentMethods_mine, type PaymentMethodInput } from '@/api'
 import { useStore } from '@/store'
 import { isResponse, isSuccess } from '@/utils/request'
 import { interation } from '@/utils/interation'
@@ -89,7 +88,8 @@ export function useWithdrawTab() {
   async function saveMethod(record: AnyRecord): Promise<boolean> {
     const saved = await savingGuard.run(async () => {
       try {
-        const res = await api_paymentMethods_mine('post', record)
+        // the form's record carries the method's `type` and the fields it asked for
+        const res = await api_paymentMethods_mine('post', record as PaymentMethodInput)
         if (isSuccess(res)) return true
         const text = refusalText(res)
         if (text) interation.toast(text)

@@ -1,5 +1,5 @@
-import type { AnyRecord } from '@/store'
 import { dayjs } from '@/utils/date'
+import { yuanToFen } from '@/utils/money'
 
 export type MethodType = 'Bank' | 'Alipay' | 'Wxpay' | 'Csair'
 
@@ -92,14 +92,40 @@ export function typedNumber(text: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Yuan to fen for the server: whole fen, never more than typed (a third decimal is dropped). */
-export function yuanToFen(text: unknown): number {
-  return Math.floor(typedNumber(text) * 100 + 1e-6)
+
+const FULLWIDTH_DIGIT = /[\uff10-\uff19]/g
+
+/**
+ * An amount as it may be typed: digits and one decimal point with at most
+ * `decimals` digits after it (for 0: whole numbers, a fraction is left out).
+ * Anything else, a second point and further decimals are left out, so the
+ * field never holds more than will be sent. Fullwidth digits and points
+ * count as their plain forms.
+ */
+export function amountInput(text: unknown, decimals: number): string {
+  const plain = String(text ?? '')
+    .replace(FULLWIDTH_DIGIT, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[．。]/g, '.')
+  let out = ''
+  /** digits after the point; -1 before it */
+  let after = -1
+  for (const c of plain) {
+    if (c >= '0' && c <= '9') {
+      if (after >= decimals) continue
+      out += c
+      if (after >= 0) after++
+    } else if (c === '.' && after < 0) {
+      // with no decimals allowed, what follows a point is a fraction and is left out
+      after = 0
+      if (decimals > 0) out += c
+    }
+  }
+  return out
 }
 
 /** the most whole miles a balance text pays for */
 export function maxMileage(balance: unknown): number {
-  const fen = Math.round(typedNumber(plainBalance(balance)) * 100)
+  const fen = yuanToFen(plainBalance(balance))
   return Math.floor(fen / FEN_PER_MILE)
 }
 

@@ -9,6 +9,7 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
 import { appWidth } from '../runtime/viewport'
@@ -18,7 +19,7 @@ import { createWebFiles } from '../web/files'
 import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { createDeviceStorage } from './storage'
-import { AppleSignIn, Baichuan, JdUnion, LcSystem, Wechat } from './vendor'
+import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
 
 const WECHAT = { pname: 'com.tencent.mm', action: 'weixin://' }
 
@@ -51,6 +52,14 @@ export function createDevicePlatform(): Platform {
   let launchArgs = ''
   let info: SystemInfo | null = null
   let clientId: Promise<string> | null = null
+  const stateListeners: ((s: 'show' | 'hide') => void)[] = []
+  // the state last told to the app; a link that arrives while it is shown
+  // plays hide + show, so that the app's show step follows it
+  let shown = true
+  const tellState = (s: 'show' | 'hide') => {
+    shown = s === 'show'
+    stateListeners.forEach((l) => l(s))
+  }
   const tapListeners: ((m: PushMessage) => void)[] = []
   const receiveListeners: ((m: PushMessage) => void)[] = []
   const emit = (list: ((m: PushMessage) => void)[], m: PushMessage) => list.forEach((l) => l(m))
@@ -72,6 +81,10 @@ export function createDevicePlatform(): Platform {
       return false
     }
   }
+
+  /** a plug-in whose SDK is not linked answers as the browser's stand-in would */
+  const orElse = <T>(call: Promise<T>, fallback: () => Promise<T>): Promise<T> =>
+    call.catch((err: unknown) => (isUnavailable(err) ? fallback() : Promise.reject(err)))
 
   return {
     name: 'device',
@@ -98,18 +111,30 @@ export function createDevicePlatform(): Platform {
         language: navigator.language || 'zh-CN',
       }
       launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
-      App.addListener('appUrlOpen', (e) => {
+      // the link that started the app may be delivered once more as an event
+      let coldLink = launchArgs
+      void App.addListener('appUrlOpen', (e) => {
+        if (coldLink && e.url === coldLink) {
+          coldLink = ''
+          return
+        }
+        coldLink = ''
         launchArgs = e.url
+        if (shown) {
+          tellState('hide')
+          tellState('show')
+        }
       })
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+      void App.addListener('appStateChange', (s) => tellState(s.isActive ? 'show' : 'hide'))
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
         const d = a.notification.data ?? {}
         emit(tapListeners, { type: 'click', payload: d.payload ?? d, title: a.notification.title, content: a.notification.body })
       })
-      PushNotifications.addListener('pushNotificationReceived', (n) => {
+      void PushNotifications.addListener('pushNotificationReceived', (n) => {
         const d = n.data ?? {}
         emit(receiveListeners, { type: 'receive', payload: d.payload ?? '', aps: d.aps, title: n.title, content: n.body })
       })
-      LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
         emit(tapListeners, { type: 'click', payload: a.notification.extra?.payload ?? a.notification.extra })
       })
     },
@@ -127,11 +152,11 @@ export function createDevicePlatform(): Platform {
       getClientId() {
         clientId ??= new Promise<string>((resolve, reject) => {
           const timer = setTimeout(() => reject({ errMsg: 'getClientInfo:fail timeout' }), 15000)
-          PushNotifications.addListener('registration', (t) => {
+          void PushNotifications.addListener('registration', (t) => {
             clearTimeout(timer)
             resolve(t.value)
           })
-          PushNotifications.addListener('registrationError', (e) => {
+          void PushNotifications.addListener('registrationError', (e) => {
             clearTimeout(timer)
             reject({ errMsg: `getClientInfo:fail ${e.error}` })
           })
@@ -167,7 +192,13 @@ export function createDevicePlatform(): Platform {
     wechat: {
       async services() {
         if (!Capacitor.isPluginAvailable('WeChat')) return []
-        return (await isInstalled(WECHAT)) ? ['weixin'] : []
+        // the SDK knows best; without it (a stand-in answering "unavailable") nothing is offered
+        try {
+          return (await Wechat.isInstalled()).installed ? ['weixin'] : []
+        } catch (err) {
+          if (isUnavailable(err)) return []
+          return (await isInstalled(WECHAT)) ? ['weixin'] : []
+        }
       },
       async share(o) {
         handover('share', o.scene, o)
@@ -198,6 +229,8 @@ export function createDevicePlatform(): Platform {
         handover('store', url, o)
         await AppLauncher.openUrl({ url })
       },
+      // capacitor://localhost and https://localhost are the phone's own
+      webOrigin: () => '',
       launchArgs: () => launchArgs,
       clearLaunchArgs: () => {
         launchArgs = ''
@@ -208,9 +241,13 @@ export function createDevicePlatform(): Platform {
       },
       onNetworkChange: (l) => void Network.addListener('networkStatusChange', (s) => l(s.connected)),
       onUncaughtError: (l) => listenUncaught(l),
-      onAppState: (l) => void App.addListener('appStateChange', (s) => l(s.isActive ? 'show' : 'hide')),
+      onAppState: (l) => void stateListeners.push(l),
       onBackButton: (l) => void App.addListener('backButton', () => l()),
       exitApp: () => void App.exitApp(),
+      // one frame after the first page has mounted, so that it has been painted
+      hideStartScreen: () => {
+        requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined))
+      },
       rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
     },
     permissions: {
@@ -253,7 +290,10 @@ export function createDevicePlatform(): Platform {
         asyncInit: () => Baichuan.asyncInit(),
         openByUrl(o) {
           handover('plugin', 'HS-aliBC.openByUrl', o)
-          return Baichuan.openByUrl(o)
+          return orElse(Baichuan.openByUrl(o), async () => {
+            await open(o.degradeUrl || o.url)
+            return { code: 200, mode: 'h5' }
+          })
         },
         qdAuthWithLogin(o) {
           handover('plugin', 'HS-aliBC.qdAuthWithLogin', { appName: o.appName })
@@ -265,11 +305,12 @@ export function createDevicePlatform(): Platform {
         init: () => JdUnion.init(),
         openByUrl(o) {
           handover('plugin', 'LYKJ-JDLMSDK.openByUrl', o)
-          return JdUnion.openByUrl(o)
+          // any code but 200 makes the jump open the page with the system
+          return orElse(JdUnion.openByUrl(o), async () => ({ code: 501 }))
         },
         openByUrl2(o) {
           handover('plugin', 'LYKJ-JDLMSDK.openByUrl2', o)
-          return JdUnion.openByUrl2(o)
+          return orElse(JdUnion.openByUrl2(o), async () => ({ code: 501 }))
         },
       },
     },

@@ -28,6 +28,15 @@ export interface LcSystemNative {
   setBadge(o: { count: number }): Promise<void>
 }
 
+/**
+ * True for the answer of a native plug-in whose vendor SDK is not linked
+ * ("UNAVAILABLE"), or of a plug-in that the native project lacks ("UNIMPLEMENTED").
+ */
+export function isUnavailable(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'UNAVAILABLE' || code === 'UNIMPLEMENTED'
+}
+
 const unavailable = (name: string) => () => Promise.reject(new PlatformUnavailableError(name))
 const openInBrowser = async (url: string) => {
   if (url) window.open(url, '_blank', 'noopener')

@@ -5,10 +5,8 @@
  *
  *   import { navigateTo, getCurrentPages, onLoad, onShow } from '@/platform/runtime'
  */
-import { platform } from '../index'
-import { createHashHistory } from './history'
-import type { BackOptions, NavigateOptions, PageEntry, TabBarConfig } from './runtime'
-import { createRuntime } from './runtime'
+import { runtime } from './instance'
+import type { BackOptions, NavigateOptions } from './runtime'
 
 export { NavigationError, createRuntime } from './runtime'
 export type { AnimationType, BackOptions, PageEntry, TabBarConfig, TabItem, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
@@ -31,23 +29,7 @@ export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
 export { afterPaint, perFrame } from './frame'
 
-/** the app's one runtime; its pages arrive with `installPageTable` */
-export const runtime = createRuntime({ platform: () => platform, pages: [], tabBar: { list: [] }, history: createHashHistory() })
-
-let installedTabBar: TabBarConfig = { color: '', selectedColor: '', backgroundColor: '', height: 0, list: [] }
-
-/** Hands the app's page table and tab bar to the runtime: once, at start-up, before the shell mounts. */
-export function installPageTable(pages: PageEntry[], tabBar: TabBarConfig): void {
-  installedTabBar = tabBar
-  runtime.installPages(pages, tabBar)
-}
-
-/** the tab bar handed over at start-up */
-export const tabBar = (): TabBarConfig => installedTabBar
-/** the route (without a leading slash) is a page of the page table */
-export const isPageRoute = (route: string) => runtime.hasRoute(route)
-/** the route is one of the tab bar's pages */
-export const isTabRoute = (route: string) => runtime.isTabRoute(route)
+export { installPageTable, isPageRoute, isTabRoute, runtime, tabBar } from './instance'
 
 /** pushes a page; refused for tab pages and for routes not in the page table */
 export const navigateTo = (o: NavigateOptions) => runtime.navigateTo(o)

@@ -199,6 +199,20 @@ describe('history and system back', () => {
     expect(t.logs.at(-1)?.message).toContain('is not found')
   })
 
+  it('lets the start screen go once the first page has mounted, and only once', async () => {
+    const history = createMemoryHistory('')
+    const rt = createRuntime({ platform: () => t, pages: PAGES, tabBar: TABS, history })
+    mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+    expect(t.startScreenHidden).toBe(0)
+    await rt.start()
+    await flush()
+    expect(t.startScreenHidden).toBe(1)
+    await rt.navigateTo({ url: '/pages/a' })
+    await rt.switchTab({ url: '/pages/shopRebate/index' })
+    await flush()
+    expect(t.startScreenHidden).toBe(1)
+  })
+
   it('the back button closes a page, and on a tab page leaves the app', async () => {
     const { rt } = await setup()
     await rt.navigateTo({ url: '/pages/a' })
@@ -272,5 +286,47 @@ describe('app state', () => {
     t.appState('show')
     expect(app).toEqual(['launch pages/home/index', 'show', 'hide', 'show'])
     expect(events).toEqual(['pages/home/index:hide', 'pages/home/index:show'])
+  })
+})
+
+describe('page table and hooks', () => {
+  it('takes the page table after it was created, and refuses to start without one', async () => {
+    const empty = createRuntime({ platform: () => t, pages: [], tabBar: { list: [] }, history: createMemoryHistory('') })
+    await expect(empty.start()).rejects.toThrow('no page table')
+
+    const rt = createRuntime({ platform: () => t, pages: [], tabBar: { list: [] }, history: createMemoryHistory('/pages/a') })
+    rt.installPages(PAGES, TABS)
+    mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+    await rt.start()
+    await flush()
+    expect([routes(rt), rt.hasRoute('pages/b'), rt.hasRoute('pages/zz'), rt.isTabRoute('pages/shopRebate/index')]).toEqual([['pages/a'], true, false, true])
+  })
+
+  it('reports an async hook that fails, and still runs the hooks after it', async () => {
+    const errors: unknown[][] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => void errors.push(args)
+    try {
+      const failing = defineComponent({
+        setup() {
+          onLoad(async () => {
+            await Promise.resolve()
+            throw new Error('load failed')
+          })
+          onShow(() => events.push('shown'))
+          return () => h('p', 'failing')
+        },
+      })
+      const pages: PageEntry[] = [...PAGES, { route: 'pages/failing', load: async () => ({ default: failing }) }]
+      const rt = createRuntime({ platform: () => t, pages, tabBar: TABS, history: createMemoryHistory('') })
+      mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+      await rt.start()
+      await rt.navigateTo({ url: '/pages/failing' })
+      await flush()
+      expect(events).toContain('shown')
+      expect(errors.find((e) => e[0] === '[page hook]')?.[1]).toMatchObject({ message: 'load failed' })
+    } finally {
+      console.error = original
+    }
   })
 })

@@ -288,6 +288,7 @@ export function createSimulatedPlatform(): Platform {
       async openStore(o) {
         handover('store', settings.os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`, o)
       },
+      webOrigin: () => window.location.origin,
       launchArgs: () => launchArgs,
       clearLaunchArgs: () => {
         launchArgs = ''
@@ -300,13 +301,15 @@ export function createSimulatedPlatform(): Platform {
       exitApp() {
         pushNotice('模拟：退出应用')
       },
+      // the browser has no start screen
+      hideStartScreen: () => undefined,
       rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
     },
     permissions: {
-      check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : 'granted'),
+      check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : settings.notifications),
       request: async (kind: PermissionKind): Promise<PermissionState> => {
         if (kind === 'photos' && settings.photos === 'prompt') controls.update({ photos: 'granted' })
-        return kind === 'photos' ? settings.photos : 'granted'
+        return kind === 'photos' ? settings.photos : settings.notifications
       },
       async openSettings(kind) {
         handover('url', 'app-settings:', { kind })

@@ -18,6 +18,8 @@ describe('settings from the query', () => {
     ['?sim.wechat=not-installed&sim.apple=cancel&sim.taobaoAuth=denied&sim.jdCode=500', { wechatSignIn: 'not-installed', appleSignIn: 'cancel', taobaoAuth: 'denied', jdCode: 500 }],
     ['?sim.statusBar=44&sim.safeBottom=34&sim.safeTop=x', { statusBarHeight: 44, safeBottom: 34 }],
     ['?sim.os=windows&sim.wechat=maybe', {}],
+    ['?sim.notifications=denied&sim.photos=prompt', { notifications: 'denied', photos: 'prompt' }],
+    ['?sim.notifications=off', {}],
   ])('%s', (search, patch) => {
     expect(settingsFromQuery(search).patch).toEqual(patch)
   })
@@ -33,6 +35,18 @@ describe('settings from the query', () => {
 })
 
 describe('simulated device', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+  ] as const)('reports notifications %s as %s, and follows a change made in the system settings', async (setting, state) => {
+    history.replaceState(null, '', `/?sim.notifications=${setting}`)
+    const p = createSimulatedPlatform()
+    expect(await p.permissions.check('notifications')).toBe(state)
+    expect(await p.permissions.request('notifications')).toBe(state)
+    window.__lcSim!.update({ notifications: setting === 'granted' ? 'denied' : 'granted' })
+    expect(await p.permissions.check('notifications')).toBe(setting === 'granted' ? 'denied' : 'granted')
+  })
+
   it.each([
     ['android', { pname: 'com.tencent.mm' }, true],
     ['android', { pname: 'com.sankuai.meituan', action: 'imeituan://x' }, false],

@@ -1,8 +1,8 @@
-import type { AnyRecord } from '@/store'
 import { ref } from 'vue'
 import { api_getLink } from '@/api'
 import { isLogin } from '@/utils/gate'
 import { interation } from '@/utils/interation'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /** the state of a product share: the share link, its material and the three views */
 export function useProductShare() {
@@ -11,14 +11,19 @@ export function useProductShare() {
   const share_show = ref(false)
   const popup_share_popup_show = ref(false)
   const exclusive_poster_show = ref(false)
+  const asking = useSubmitGuard()
 
   /** asks for the product's share link, then opens the share popup; signed out opens the sign-in page */
   async function onShare(product: AnyRecord) {
     if (!isLogin()) return
+    await asking.run(() => askShareLink(product))
+  }
+
+  async function askShareLink(product: AnyRecord) {
     interation.loading('加载中...')
     const slug = product?.store?.data?.slug
     try {
-      const res: any = await api_getLink({ pi: product?.id || product?.pi, ss: slug, ff: 'share', slug }, true, true)
+      const res = (await api_getLink({ pi: product?.id || product?.pi, ss: slug, ff: 'share', slug }, true, true)) as AnyRecord
       linkData.value = res?.data?.data ?? {}
       share_link.value = linkData.value.attributes?.share ?? {}
       share_show.value = true

@@ -30,7 +30,7 @@ export interface DealCategory {
 export function normaliseDealCategories(list: unknown): DealCategory[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((c): c is Record<string, any> => !!c && typeof c === 'object')
+    .filter((c): c is AnyRecord => !!c && typeof c === 'object')
     .map((c) => (c.slug ? { ...c, name: String(c.name ?? ''), slug: String(c.slug), id: c.id } : { ...c, name: String(c.name ?? ''), slug: '', id: '' }))
 }
 
@@ -66,16 +66,7 @@ export function storeLine(item: { store_name?: string; seller_name?: string }): 
   return item.seller_name ? `${item.store_name ?? ''} · ${item.seller_name}` : (item.store_name ?? '')
 }
 
-/**
- * The searched keyword from the page's query: percent-escapes are decoded
- * (the search page escapes "&" and the like; a browser address may escape
- * more); a value that is not a valid escape sequence is taken as written.
- */
+/** The searched keyword from the page's query (the runtime has decoded it already). */
 export function keywordOf(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
+  return raw ?? ''
 }

@@ -1,3 +1,5 @@
+import { pageAddress } from '@/utils/url'
+
 /** A live suggestion for the typed keyword. */
 export interface Suggestion {
   id: string | number
@@ -97,12 +99,7 @@ export function listOf<T>(res: { data?: { data?: unknown } } | undefined): T[] {
   return Array.isArray(data) ? (data as T[]) : []
 }
 
-/**
- * The result list's address for a keyword. The keyword goes as typed, except
- * for the few characters that would end or split the query ("%", "&", "#",
- * "=", "?", "+"), which are percent-encoded so that "M&M" searches "M&M".
- */
+/** The result list's address for a keyword, encoded so that "M&M" searches "M&M". */
 export function resultAddress(keyword: string): string {
-  const safe = keyword.replace(/[%&#=?+]/g, (c) => encodeURIComponent(c))
-  return `/product/list/index?keyword=${safe}`
+  return pageAddress('/product/list/index', { keyword })
 }

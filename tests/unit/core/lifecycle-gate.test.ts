@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from './support'
-import { isToken } from '@/app/globals'
+import { isToken } from '@/store/startup'
 import { show } from '@/app/lifecycle'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))

@@ -38,19 +38,18 @@ describe('parameter cleaning', () => {
 
 describe('status handling', () => {
   it.each([
-    // status, toastErrors, fulfils, toasts
+    // status, toast, fulfils, toasts
     [200, true, true, []],
     [201, true, true, []],
     [400, true, true, []],
     [401, true, false, []],
     [500, true, false, ['服务器出小差了']],
     [500, false, false, []],
-    [500, '', false, []],
     [404, true, false, ['Not Found']],
     [404, false, false, []],
-  ] as const)('status %i (toasts %s): fulfils %s, toasts %j', async (status, toastErrors, fulfils, toasts) => {
+  ] as const)('status %i (toasts %s): fulfils %s, toasts %j', async (status, toast, fulfils, toasts) => {
     t.respond(/./, { statusCode: status, data: { error: { message: 'm' } } })
-    const outcome = await request({ url: 'x' }, true, toastErrors).then(
+    const outcome = await request({ url: 'x', toast }).then(
       (res) => ({ ok: true, res }),
       (res) => ({ ok: false, res }),
     )
@@ -67,16 +66,16 @@ describe('status handling', () => {
 
   it('no answer with toasts suppressed shows nothing', async () => {
     t.fail(/./)
-    await expect(request({ url: 'x' }, true, false)).rejects.toBeTruthy()
+    await expect(request({ url: 'x', toast: false })).rejects.toBeTruthy()
     expect(t.toasts).toEqual([])
   })
 
   it.each([
-    ['shown and hidden when noLoading is false', false, ['show:加载中...', 'hide']],
-    ['not shown by default', true, []],
-  ] as const)('loading indicator %s', async (_label, noLoading, expected) => {
+    ['shown and hidden when asked for', { loading: true }, ['show:加载中...', 'hide']],
+    ['not shown by default', {}, []],
+  ] as const)('loading indicator %s', async (_label, flags, expected) => {
     t.respond(/./, { statusCode: 500 })
-    await request({ url: 'x' }, noLoading, false).catch(() => undefined)
+    await request({ url: 'x', ...flags, toast: false }).catch(() => undefined)
     expect(t.loading.history).toEqual(expected)
   })
 })

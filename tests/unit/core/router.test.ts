@@ -21,7 +21,8 @@ const signIn = () => useStore().updateToken('tok')
 
 describe('$navRoute', () => {
   it.each([
-    ['parameters become an unencoded query', '/product/detail/index', { id: 7, keyword: 'a b' }, '/product/detail/index?id=7&keyword=a b'],
+    ['parameters become an encoded query', '/product/detail/index', { id: 7, keyword: 'a&b c' }, '/product/detail/index?id=7&keyword=a%26b%20c'],
+    ['a target with a query of its own gets the pairs after "&"', '/pages/orders/index?tab=1', { k: 'v' }, '/pages/orders/index?tab=1&k=v'],
     ['no parameters: the address alone', '/pages/orders/index', undefined, '/pages/orders/index'],
     ['an empty record: the address alone', '/pages/orders/index', {}, '/pages/orders/index'],
     ['isLogin never becomes a pair', '/pages/invite/index', { isLogin: false, a: 1 }, '/pages/invite/index?a=1'],
@@ -82,7 +83,7 @@ describe('$navRoute', () => {
   })
 
   it('stringifyUrl of a record', () => {
-    expect(navRoute.stringifyUrl({ a: 1, b: 'x y' })).toBe('a=1&b=x y')
+    expect(navRoute.stringifyUrl({ a: 1, b: 'x y' })).toBe('a=1&b=x%20y')
     expect(navRoute.stringifyUrl({})).toBe('')
   })
 })

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mountTestPage, resetRuntime } from '../runtime-fake'
-import { mProductPopupShareGroupbuy } from '@/product/components'
+import { mProductPopupAddGroupbuy, mProductPopupShareGroupbuy } from '@/product/components'
+import Login from '@/pages/login.vue'
 import ProductDetail from '@/product/detail/index.vue'
 import Affiliate from '@/product/detail/affiliate.vue'
 import DealDetail from '@/pages/deals/detail.vue'
@@ -29,8 +30,9 @@ interface Action {
   /** its answer once released */
   answer: unknown
   open: (app: App) => Promise<void>
-  /** the element to tap, looked up afresh for every tap */
+  /** the element to tap (a selector, and the text it holds), looked up afresh for every tap */
   target: string
+  text?: string
   /** a step before the taps (a long press, a typed text) */
   before?: () => Promise<void>
 }
@@ -57,7 +59,26 @@ const ACTIONS: Action[] = [
     before: typed('textarea', '#P1# 快来拼'),
     target: '.gb-share__btn',
   },
+  {
+    name: '复制口令 (joining a group buy)',
+    request: 'POST products/1/groupbuys/join',
+    answer: { statusCode: 201, data: { data: '#P1# 口令' } },
+    open: popup(mProductPopupAddGroupbuy, { popShow: true, productId: '1', instanceId: 'GB1' }),
+    target: '.gb-join__btn',
+  },
+  {
+    name: '微信登录',
+    request: 'POST connect/wechat/app',
+    answer: { statusCode: 200, data: { token: 'tok2', user: { id: 1 } } },
+    open: page(Login, '/pages/login'),
+    before: async () => {
+      document.querySelector<HTMLElement>('.login__agree')!.click()
+      await settle()
+    },
+    target: '[aria-label="微信登录"]',
+  },
   { name: '商品直达', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__buy' },
+  { name: '分享 (a product)', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__icon', text: '分享' },
   { name: '立即下单', request: 'affiliate/activity', answer: LINK, open: page(Affiliate, '/product/detail/affiliate?id=9'), target: '.p-foot__buy' },
   { name: '活动直达', request: 'affiliate/activity', answer: LINK, open: page(DealDetail, '/pages/deals/detail?id=12'), target: '.p-foot__buy' },
   { name: 'a shop logo', request: 'affiliate/activity', answer: LINK, open: page(ShopRebate, '/pages/shopRebate/index'), target: '.shop-logo__open' },
@@ -113,8 +134,9 @@ describe('an action tapped five times while its request runs', () => {
     await a.before?.()
     const sent = () => app.t.requests.filter((r) => r.url.includes(a.request.replace(/^\w+ /, '')) && (!/^\w+ /.test(a.request) || r.method === a.request.split(' ')[0]))
     const before = sent().length
+    const find = () => [...document.querySelectorAll<HTMLElement>(a.target)].find((e) => !a.text || e.textContent?.includes(a.text))
     for (let i = 0; i < 5; i++) {
-      const el = document.querySelector<HTMLElement>(a.target)
+      const el = find()
       if (!el) throw new Error(`no ${a.target}`)
       el.dispatchEvent(new Event('pointerdown', { bubbles: true }))
       el.click()
@@ -125,7 +147,7 @@ describe('an action tapped five times while its request runs', () => {
     await settle(8)
     expect(sent().length - before).toBe(1)
     // once the answer is in, the action can be made again
-    const again = document.querySelector<HTMLElement>(a.target)
+    const again = find()
     if (again && !again.hasAttribute('disabled')) {
       again.click()
       await settle(4)

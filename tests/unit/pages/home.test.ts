@@ -1,7 +1,7 @@
 import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
-import { isResolve } from '@/app/globals'
+import { isResolve } from '@/store/startup'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from '../runtime-fake'
 import Home from '@/pages/home/index.vue'

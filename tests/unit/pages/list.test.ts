@@ -185,6 +185,24 @@ describe('result list page', () => {
     expect(productCalls(app, '精选')).toHaveLength(2)
   })
 
+  it('a slow answer of a deal category already left does not land in the one now chosen', async () => {
+    serve(app, { 精选: [1] }, [5])
+    const w = await open()
+    await w.findAll('.result__kind')[1].trigger('click')
+    let release!: () => void
+    app.t.respond('GET deals', (req: HttpRequest) => {
+      const stale = (req.data as any).labels === 'digital'
+      const answer = { statusCode: 200, data: { data: [deal(stale ? 900 : 500)] } }
+      return stale ? new Promise((r) => (release = () => r(answer))) : answer
+    })
+    await w.findAll('.list-strip__item')[1].trigger('click')
+    await w.findAll('.list-strip__item')[0].trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(w.findAll('.m-cell-deals').map((c) => c.text())).toEqual([expect.stringContaining('好价500')])
+  })
+
   it('deals: a short page ends the list at once; a category tap loads its deals', async () => {
     serve(app, { 精选: [1] }, [5])
     const w = await open()
@@ -227,6 +245,6 @@ describe('result list page', () => {
     expect(row.find('s').text()).toBe('¥9')
     // a row opens what the product's card opens: a JD product, the affiliate page
     await row.trigger('click')
-    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe('/product/detail/affiliate?id=1&keyword=耳机')
+    expect(navigateTo.mock.calls.at(-1)?.[0].url).toBe(`/product/detail/affiliate?id=1&keyword=${encodeURIComponent('耳机')}`)
   })
 })

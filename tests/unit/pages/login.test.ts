@@ -169,7 +169,7 @@ describe('sign-in page', () => {
   it('opens the documents in the web view without flipping consent', async () => {
     const w = open(app)
     await w.findAll('.login__agree .login__link')[0].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/webview?path=/web/questions/qad0831e' })
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e' })
     expect(w.find('.login__tick').classes()).not.toContain('is-checked')
   })
 })

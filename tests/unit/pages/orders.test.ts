@@ -2,6 +2,7 @@ import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { useStore } from '@/store'
+import { parseAddress } from '@/platform/runtime/url'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mmdd, parseDateQuery, purchasePage, wheelColumns, wheelDate, wheelIndexes } from '@/pages/orders/orders'
 import { fire, mountTestPage, pageScrollTo, resetRuntime } from '../runtime-fake'
@@ -39,7 +40,7 @@ describe('order filter texts', () => {
     ['2026-05-01', null],
     ['', null],
   ])('date query %s', (q, range) => {
-    expect(parseDateQuery(q)).toEqual(range)
+    expect(parseDateQuery(parseAddress(`/pages/orders/index?date=${q}`).query.date)).toEqual(range)
   })
 
   it.each([
@@ -327,8 +328,8 @@ describe('orders page', () => {
     const w = await open(app)
     const states = w.findAll('.order-card__state')
     expect(states.map((s) => [s.text(), s.attributes('style')])).toEqual([
-      ['无效', 'color: #999;'],
-      ['已结算', 'color: #999;'],
+      ['无效', 'color: rgb(153, 153, 153);'],
+      ['已结算', 'color: rgb(153, 153, 153);'],
     ])
     await states[0].trigger('click')
     expect(w.find('.order-card__reason').text()).toBe('订单已退款')

@@ -171,7 +171,7 @@ describe('earnings dashboard', () => {
     expect(asked).toEqual(['today', 'last_month'])
     expect(w.find('.period-table__period').text()).toBe('上月')
     await w.find('.period-table__row.is-store').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${buildDateRange()[4].date}&storeId=2` })
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(buildDateRange()[4].date)}&storeId=2` })
   })
 
   it('opens the orders page with the period and the tapped platform', async () => {
@@ -181,9 +181,9 @@ describe('earnings dashboard', () => {
     const w = await open(app)
     const [today] = buildDateRange().map((p) => p.date)
     await w.find('.period-table__row.is-store').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${today}&storeId=7` })
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(today)}&storeId=7` })
     await w.find('.period-table__row.is-total').trigger('click')
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${today}` })
+    expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(today)}` })
     // all-platform figures
     expect(w.findAll('.period-table__row.is-total .period-table__cell').map((c) => c.text())).toEqual(['100.00', '2', '8.00'])
   })
@@ -207,7 +207,7 @@ describe('earnings dashboard', () => {
       fire.show()
       await settle(8)
       await w.find('.period-table__row.is-store').trigger('click')
-      expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${date}&storeId=5` })
+      expect(navigateTo).toHaveBeenLastCalledWith({ url: `/pages/orders/index?date=${encodeURIComponent(date)}&storeId=5` })
     } finally {
       vi.useRealTimers()
     }

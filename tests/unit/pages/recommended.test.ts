@@ -88,6 +88,24 @@ describe('recommended page', () => {
     expect(productRequests()).toHaveLength(2)
   })
 
+  it('a slow answer of a tab already left does not land in the tab now shown', async () => {
+    serve()
+    const w = await open()
+    let release!: () => void
+    app.t.respond('GET publisher/products', (req: HttpRequest) => {
+      const stale = (req.data as any).feature === 'hot'
+      const answer = { statusCode: 200, data: { data: [product(stale ? 900 : 500)] } }
+      return stale ? new Promise((r) => (release = () => r(answer))) : answer
+    })
+    await w.findAll('.rec-tabs__tab')[0].trigger('click')
+    await w.findAll('.rec-tabs__tab')[1].trigger('click')
+    await settle(8)
+    release()
+    await settle(8)
+    expect(w.find('.rec-tabs__tab.is-active').text()).toBe(w.findAll('.rec-tabs__tab')[1].text())
+    expect(w.findAll('.m-cell-goods-card').map((c) => c.text())).toEqual([expect.stringContaining('商品500')])
+  })
+
   it('a tab tap loads that tab from page 1 with its own fields and jumps to the top', async () => {
     serve()
     const w = await open()

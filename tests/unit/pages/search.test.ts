@@ -51,9 +51,6 @@ describe('keyword in the result address', () => {
     expect(keywordOf(parseAddress(resultAddress(keyword)).query.keyword)).toBe(keyword)
   })
 
-  it('an ordinary keyword goes as typed', () => {
-    expect(resultAddress('咖啡 豆')).toBe('/product/list/index?keyword=咖啡 豆')
-  })
 
   it.each([
     ['raw text from a link', '耳机', '耳机'],
@@ -61,7 +58,7 @@ describe('keyword in the result address', () => {
     ['a stray percent sign', '100%纯棉', '100%纯棉'],
     ['nothing', undefined, ''],
   ])('the list reads %s', (_label, raw, keyword) => {
-    expect(keywordOf(raw)).toBe(keyword)
+    expect(keywordOf(parseAddress(`/product/list/index${raw === undefined ? '' : `?keyword=${raw}`}`).query.keyword)).toBe(keyword)
   })
 })
 
@@ -106,20 +103,20 @@ describe('search page', () => {
     expect(useGoodsStore().search_history).toEqual(['口红', '咖啡', '耳机'])
   })
 
-  it('a history chip moves to the front and opens the results unencoded with a fade', async () => {
+  it('a history chip moves to the front and opens the results with a fade', async () => {
     const w = await open()
     const chip = w.findAll('.search-history .search-chip').find((c) => c.text() === '耳机')!
     await chip.trigger('click')
     expect(useGoodsStore().search_history).toEqual(['耳机', '口红', '咖啡'])
     expect(app.t.storage.get('search_history')).toEqual(['耳机', '口红', '咖啡'])
-    expect(lastNav()).toEqual({ url: '/product/list/index?keyword=耳机', animationType: 'fade-in', animationDuration: 0 })
+    expect(lastNav()).toEqual({ url: '/product/list/index?keyword=%E8%80%B3%E6%9C%BA', animationType: 'fade-in', animationDuration: 0 })
   })
 
   it('a hot search that is not a keyword searches the typed keyword', async () => {
     const w = await open()
     await w.find('input').setValue('咖啡 豆')
     await w.findAll('.search__hot .search-chip').at(1)!.trigger('click')
-    expect(lastNav()!.url).toBe('/product/list/index?keyword=咖啡 豆')
+    expect(parseAddress(lastNav()!.url).query).toEqual({ keyword: '咖啡 豆' })
   })
 
   it('typing quickly asks for suggestions once, 500 ms after the last key', async () => {

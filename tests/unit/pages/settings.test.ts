@@ -47,8 +47,8 @@ describe('settings helpers', () => {
   })
 
   it.each([
-    ['https://h5.example.com/help/privacy', '/pages/webview?path=https://h5.example.com/help/privacy'],
-    ['/web/questions/qad0831e', '/pages/webview?path=/web/questions/qad0831e'],
+    ['https://h5.example.com/help/privacy', '/pages/webview?path=https%3A%2F%2Fh5.example.com%2Fhelp%2Fprivacy'],
+    ['/web/questions/qad0831e', '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e'],
     ['/pages/settings/firmInfo', '/pages/settings/firmInfo'],
   ])('documentAddress(%s)', (target, address) => {
     expect(documentAddress(target)).toBe(address)
@@ -243,8 +243,8 @@ describe('Minor settings pages', () => {
 
   it.each([
     ['公司信息', '/pages/settings/firmInfo'],
-    ['用户使用协议', '/pages/webview?path=/web/questions/qad0831e'],
-    ['隐私协议', '/pages/webview?path=/web/help/privacy'],
+    ['用户使用协议', '/pages/webview?path=%2Fweb%2Fquestions%2Fqad0831e'],
+    ['隐私协议', '/pages/webview?path=%2Fweb%2Fhelp%2Fprivacy'],
   ])('about page row %s opens %s', async (label, url) => {
     const w = await mountTestPage(AppInfo, app.pinia, '/pages/settings/appInfo')
     await tapRow(w, label)

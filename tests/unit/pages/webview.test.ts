@@ -17,8 +17,7 @@ vi.mock('@/platform/web/frame', () => ({
 
 type App = ReturnType<typeof freshApp>
 
-// the frames of these tests never load: no test reaches the network
-;(globalThis as any).happyDOM.settings.disableIframePageLoading = true
+// the frames of these tests never load (the DOM fetches no frame content): no test reaches the network
 
 async function open(app: App, address: string) {
   const w = await mountTestPage(Webview, app.pinia, address)
@@ -80,7 +79,7 @@ describe('web view page', () => {
     expect(src(w)).toBe('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')
     expect(fire.share()).toEqual({
       title: '好价',
-      path: `/pages/webview?path=${encodeURIComponent('http://127.0.0.1:8787/web/deal/3?title=好价&from=app')}`,
+      path: `/pages/webview?path=${encodeURIComponent(`http://127.0.0.1:8787/web/deal/3?title=${encodeURIComponent('好价')}&from=app`)}`,
     })
   })
 

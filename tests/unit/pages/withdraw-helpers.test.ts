@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber, yuanToFen } from '@/pages/withdrawals/withdrawals'
+import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber } from '@/pages/withdrawals/withdrawals'
 
 describe('withdrawal helpers', () => {
   it.each([
@@ -13,16 +13,21 @@ describe('withdrawal helpers', () => {
   })
 
   it.each([
-    ['15', 1500],
-    ['15.5', 1550],
-    ['0.29', 29],
-    ['19.99', 1999],
-    ['16.505', 1650],
-    ['', 0],
-    ['abc', 0],
-    ['1e3', 0],
-  ])('typed yuan %j is %i fen', (typed, fen) => {
-    expect(yuanToFen(typed)).toBe(fen)
+    ['16.999', 2, '16.99'],
+    ['16.5a', 2, '16.5'],
+    ['abc', 2, ''],
+    ['1.2.3', 2, '1.23'],
+    ['.5', 2, '.5'],
+    ['-3', 2, '3'],
+    ['1e3', 2, '13'],
+    ['１６．５', 2, '16.5'],
+    ['16。50', 2, '16.50'],
+    ['20', 2, '20'],
+    ['150', 0, '150'],
+    ['1.5', 0, '1'],
+    ['12a3', 0, '123'],
+  ])('typing %j with %i decimals leaves %j in the field', (typed, decimals, field) => {
+    expect(amountInput(typed, decimals)).toBe(field)
   })
 
   it.each([

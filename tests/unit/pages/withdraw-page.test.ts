@@ -99,6 +99,9 @@ describe('withdrawal page, cash tab', () => {
   it.each([
     ['20', '16.50', ['最多可提现16.50元']],
     ['16.5', '16.5', []],
+    ['16.499', '16.49', []],
+    ['1a6', '16', []],
+    ['16.4.9', '16.49', []],
   ])('typing %s against a balance of 16.50 leaves %s', async (typed, left, toasts) => {
     serve(app, { balance: '16.50' })
     await open(app)

@@ -1,0 +1,97 @@
+package com.tavelo.lcyx.plugins;
+
+import android.content.ContentResolver;
+import android.content.ContentValues;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.provider.MediaStore;
+import android.provider.Settings;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+
+/**
+ * "LcSystem": the system calls that the core plug-ins do not offer.
+ *
+ *   openSettings({ kind? })  the app's page in the system settings; kind "notifications": its notification page
+ *   saveToAlbum({ path })    copies a picture file (file:// address or path) into the gallery, folder Pictures/栗橙
+ *   setBadge({ count })      Android has no general badge number (launchers count notifications): answers at once
+ */
+@CapacitorPlugin(name = "LcSystem")
+public class LcSystemPlugin extends Plugin {
+
+    private static final String ALBUM = "栗橙";
+
+    @PluginMethod
+    public void openSettings(PluginCall call) {
+        String packageName = getContext().getPackageName();
+        Intent intent;
+        if ("notifications".equals(call.getString("kind")) && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS);
+            intent.putExtra(Settings.EXTRA_APP_PACKAGE, packageName);
+        } else {
+            intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", packageName, null));
+        }
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getContext().startActivity(intent);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject("the settings page could not be opened", e);
+        }
+    }
+
+    @PluginMethod
+    public void saveToAlbum(PluginCall call) {
+        String path = call.getString("path", "");
+        String filePath = path.startsWith("file:") ? Uri.parse(path).getPath() : path;
+        File source = filePath == null ? null : new File(filePath);
+        if (source == null || !source.isFile()) {
+            call.reject("no picture file at " + path);
+            return;
+        }
+        ContentResolver resolver = getContext().getContentResolver();
+        ContentValues values = new ContentValues();
+        values.put(MediaStore.Images.Media.DISPLAY_NAME, source.getName());
+        values.put(MediaStore.Images.Media.MIME_TYPE, source.getName().toLowerCase().endsWith(".jpg") ? "image/jpeg" : "image/png");
+        boolean scoped = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q;
+        if (scoped) {
+            values.put(MediaStore.Images.Media.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + File.separator + ALBUM);
+            values.put(MediaStore.Images.Media.IS_PENDING, 1);
+        }
+        Uri target = resolver.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values);
+        if (target == null) {
+            call.reject("the gallery did not take the picture");
+            return;
+        }
+        try (InputStream in = new FileInputStream(source); OutputStream out = resolver.openOutputStream(target)) {
+            if (out == null) throw new IOException("the gallery gave no stream");
+            byte[] buffer = new byte[8192];
+            int read;
+            while ((read = in.read(buffer)) > 0) out.write(buffer, 0, read);
+        } catch (IOException | SecurityException e) {
+            resolver.delete(target, null, null);
+            call.reject("saving the picture failed", e);
+            return;
+        }
+        if (scoped) {
+            ContentValues done = new ContentValues();
+            done.put(MediaStore.Images.Media.IS_PENDING, 0);
+            resolver.update(target, done, null, null);
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setBadge(PluginCall call) {
+        call.resolve();
+    }
+}

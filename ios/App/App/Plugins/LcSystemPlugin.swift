@@ -1,0 +1,71 @@
+import Foundation
+import Photos
+import UIKit
+import UserNotifications
+import Capacitor
+
+/// "LcSystem": the system calls that the core plug-ins do not offer.
+///
+///   openSettings({ kind? })  the app's page in Settings; kind "notifications": its notification page (iOS 16+)
+///   saveToAlbum({ path })    adds a picture file (file:// address or path) to the photo library (add-only access)
+///   setBadge({ count })      the app icon's badge number
+@objc(LcSystemPlugin)
+public class LcSystemPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "LcSystemPlugin"
+    public let jsName = "LcSystem"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "openSettings", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "saveToAlbum", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setBadge", returnType: CAPPluginReturnPromise),
+    ]
+
+    @objc func openSettings(_ call: CAPPluginCall) {
+        var address = UIApplication.openSettingsURLString
+        if call.getString("kind") == "notifications", #available(iOS 16.0, *) {
+            address = UIApplication.openNotificationSettingsURLString
+        }
+        guard let url = URL(string: address) else {
+            call.reject("no settings address")
+            return
+        }
+        DispatchQueue.main.async {
+            UIApplication.shared.open(url, options: [:]) { opened in
+                opened ? call.resolve() : call.reject("the settings page could not be opened")
+            }
+        }
+    }
+
+    @objc func saveToAlbum(_ call: CAPPluginCall) {
+        let path = call.getString("path") ?? ""
+        let url = path.hasPrefix("file:") ? URL(string: path) : URL(fileURLWithPath: path)
+        guard let file = url, FileManager.default.fileExists(atPath: file.path) else {
+            call.reject("no picture file at \(path)")
+            return
+        }
+        PHPhotoLibrary.requestAuthorization(for: .addOnly) { status in
+            guard status == .authorized || status == .limited else {
+                call.reject("the photo library is not open to this app", "DENIED")
+                return
+            }
+            PHPhotoLibrary.shared().performChanges({
+                _ = PHAssetChangeRequest.creationRequestForAssetFromImage(atFileURL: file)
+            }, completionHandler: { saved, error in
+                saved ? call.resolve() : call.reject(error?.localizedDescription ?? "saving the picture failed", nil, error)
+            })
+        }
+    }
+
+    @objc func setBadge(_ call: CAPPluginCall) {
+        let count = max(0, call.getInt("count") ?? 0)
+        if #available(iOS 16.0, *) {
+            UNUserNotificationCenter.current().setBadgeCount(count) { error in
+                error == nil ? call.resolve() : call.reject(error!.localizedDescription, nil, error)
+            }
+        } else {
+            DispatchQueue.main.async {
+                UIApplication.shared.applicationIconBadgeNumber = count
+                call.resolve()
+            }
+        }
+    }
+}

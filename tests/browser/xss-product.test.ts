@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { CLEAN, CSP_MODES, feedVectors, firstId, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
+import { onTop, useHarness } from './journeys-steps'
+
+const harness = useHarness()
+
+describe.each(CSP_MODES)('a product’s property descriptions %s', (_mode, bypassCSP) => {
+  it(`run none of the ${VECTOR_COUNT} vectors in the rebate and the points popup`, async () => {
+    const h = harness()
+    const page = await h.open('/', { bypassCSP, init: PROBE })
+    await onTop(page, 'pages/home/index')
+    const id = await firstId(h.url, 'publisher/products?page=1&per_page=1')
+    await serveVector(page, /^\/api\/v2\/products\/\d+$/, (body, html) => {
+      body.data.properties = [
+        { id: 'cashback_terms', name: '返利', value: '说明', description: html, clickable: true },
+        { id: 'sunrise_points', name: '积分', value: '说明', description: html, clickable: true },
+      ]
+    })
+    const r = await feedVectors(page, {
+      route: 'product/detail/index',
+      address: `/product/detail/index?id=${id}`,
+      steps: [
+        { tap: { selector: '.goods-info__row', text: '返利' }, root: '.product-rebate__body .m-rich-text' },
+        { tap: { selector: '.goods-info__row', text: '积分' }, root: '.m-popup-richtext__body .m-rich-text' },
+      ],
+    })
+    expect(r).toEqual({ ...CLEAN, shown: 2 * VECTOR_COUNT })
+    await page.close()
+  })
+})
