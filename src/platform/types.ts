@@ -84,7 +84,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   /** the transport's status text ("Not Found") */
   statusText: string
@@ -101,7 +101,7 @@ export interface HttpFailure {
 
 export interface HttpService {
   /** resolves for every HTTP answer, whatever its status; rejects with HttpFailure otherwise */
-  request<T = any>(req: HttpRequest): Promise<HttpResponse<T>>
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   /** downloads an address to a temporary file */
   download(opts: { url: string; timeout?: number }): Promise<{ statusCode: number; tempFilePath: string }>
 }

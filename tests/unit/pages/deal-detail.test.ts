@@ -25,6 +25,13 @@ describe('deal helpers', () => {
     ['/web/deal/3', { kind: 'none' }],
     ['/web/deal/3?from=description', { kind: 'none' }],
     ['javascript:alert(1)', { kind: 'none' }],
+    // hostile forms in server HTML open nothing
+    ['JavaScript:alert(1)//?x=1', { kind: 'none' }],
+    ['data:text/html,<script>alert(1)</script>', { kind: 'none' }],
+    ['//other.host/x', { kind: 'none' }],
+    ['https://127.0.0.1@other.host/', { kind: 'none' }],
+    ['https:\\\\other.host\\x', { kind: 'none' }],
+    ['/pages/orders/../webview?path=https://other.host/', { kind: 'none' }],
     ['/web/transfer?di=7&ss=jd&name=%E6%B4%BB%E5%8A%A8', { kind: 'convert', fields: { di: '7', ss: 'jd', name: '活动' } }],
     ['/web/transfer?di=7&name=100%', { kind: 'convert', fields: { di: '7', name: '100%' } }],
   ])('a link to "%s" gives %o', (href, action) => {
