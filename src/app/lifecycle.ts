@@ -67,15 +67,15 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   if (!text) return
-  let res: unknown
+  let res: Awaited<ReturnType<typeof api_getLink>>
   try {
     res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })
   } catch {
     return
   }
   if (!isResponse(res) || !String(res.statusCode).includes('2')) return
-  const item = res.data?.data || {}
-  const toast = item.popup?.toast
+  const item = res.data?.data
+  const toast = item?.popup?.toast
   platform.clipboard.write('').catch(() => undefined)
   if (typeof toast === 'string' && toast) {
     platform.feedback.nativeToast({
@@ -89,7 +89,7 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   const clipboard = useClipboardStore()
-  clipboard.set_clipboard_item(item)
+  clipboard.set_clipboard_item(item ?? {})
   clipboard.set_clipboardshow(true)
 }
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform } from './support'
 import * as rt from '../runtime-fake'
-import { useStore } from '@/store'
-import { cleanParams, describeFailure, isResponse, request } from '@/utils/request'
+import { useStore, type UserInfo } from '@/store'
+import { cleanParams, describeFailure, isResponse, request, type RequestMethod } from '@/utils/request'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
@@ -93,7 +93,8 @@ describe('status handling', () => {
     ['DELETE', 'DELETE'],
     ['put', 'GET'],
   ])('method %j is sent as %s', async (method, sent) => {
-    await request({ url: 'x', method })
+    // an unknown method, as a caller without types could pass it
+    await request({ url: 'x', method: method as RequestMethod | undefined })
     expect(t.requests[0].method).toBe(sent)
   })
 
@@ -145,7 +146,8 @@ describe('headers', () => {
   })
 
   it.each([null, ''])('a user id of %j is sent as an empty header', async (id) => {
-    useStore().userInfo = { id }
+    // a record as the server may send it, outside the store's type
+    useStore().userInfo = { id } as unknown as UserInfo
     await request({ url: 'summary' })
     expect(t.requests[0].headers['X-User-Id']).toBe('')
   })
