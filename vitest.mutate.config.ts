@@ -11,6 +11,7 @@ export default mergeConfig(
         'src/platform/runtime/runtime.test.ts',
         'tests/unit/core/request.test.ts',
         'tests/unit/core/money.test.ts',
+        'tests/unit/pages/page-addresses.test.ts',
         'tests/unit/pages/withdraw-helpers.test.ts',
         'tests/unit/pages/withdraw-page.test.ts',
         'server/tests/money.test.ts',

@@ -203,6 +203,20 @@ export async function startDevHarness(): Promise<Harness> {
   return browse(url, stop)
 }
 
+/** a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the pixels, touch, Chinese, clipboard allowed */
+export function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: opts.width ?? 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    permissions: ['clipboard-read', 'clipboard-write'],
+    bypassCSP: opts.bypassCSP ?? false,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+  })
+}
+
 /** Chromium at a phone viewport in front of the app at `url`; `stop` ends what serves it. */
 async function browse(url: string, stop: () => Promise<void>): Promise<Harness> {
   const browser = await launchChromium()
@@ -213,16 +227,7 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
     url,
     browser,
     async open(path = '/', opts = {}) {
-      const context = await browser.newContext({
-        viewport: { width: opts.width ?? 375, height: 812 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        permissions: ['clipboard-read', 'clipboard-write'],
-        bypassCSP: opts.bypassCSP ?? false,
-        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
-      })
+      const context = await phoneContext(browser, { width: opts.width, bypassCSP: opts.bypassCSP, ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}) })
       if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)

@@ -37,7 +37,10 @@ describe('deals and recommendations', () => {
     await h.shot(page, 'deal-share')
 
     await sheet.getByText('复制链接').click()
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain(`/web/deals/${id}?ri=100001`)
+    // the copied address opens anywhere: absolute, on the origin that serves the web pages
+    const copied = `${h.url}/web/deals/${id}?ri=100001`
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).then((t) => t.split('\n').at(-1))).toBe(copied)
+    expect((await page.request.get(copied)).status()).toBe(200)
 
     await back.locator('.deal__more').click()
     await sheet.getByText('截屏分享').click()

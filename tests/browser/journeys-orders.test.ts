@@ -85,6 +85,9 @@ describe('earnings and orders', () => {
     await h.shot(page, 'orders-export')
     await page.getByRole('button', { name: '复制链接' }).click()
     await page.getByText('已复制链接，请在浏览器中打开下载').waitFor()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toMatch(new RegExp(`^${h.url.replace(/[.]/g, '\\.')}/web/export/[\\w-]+\\.csv$`))
+    expect((await page.request.get(copied)).status()).toBe(200)
 
     // narrow and wide phones: nothing spills over the screen's edge
     for (const width of [320, 430]) {

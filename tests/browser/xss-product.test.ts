@@ -26,5 +26,5 @@ describe.each(CSP_MODES)('a product’s property descriptions %s', (_mode, bypas
     })
     expect(r).toEqual({ ...CLEAN, shown: 2 * VECTOR_COUNT })
     await page.close()
-  })
+  }, 240_000) // two popups of every vector: about a minute on a quiet machine
 })

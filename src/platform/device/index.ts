@@ -229,6 +229,8 @@ export function createDevicePlatform(): Platform {
         handover('store', url, o)
         await AppLauncher.openUrl({ url })
       },
+      // capacitor://localhost and https://localhost are the phone's own
+      webOrigin: () => '',
       launchArgs: () => launchArgs,
       clearLaunchArgs: () => {
         launchArgs = ''

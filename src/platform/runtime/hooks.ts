@@ -30,7 +30,7 @@ export function currentPage(): PageInstance | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
-/** The page was opened; receives its query (values as written in the address). */
+/** The page was opened; receives its query (values percent-decoded; a malformed escape as written). */
 export function onLoad(fn: (query: Record<string, string>) => unknown) {
   register('load', fn)
 }
