@@ -53,7 +53,7 @@ export async function serveVector(page: Page, path: RegExp, patch: (body: any, h
 export interface VectorRun {
   /** the route of the page that shows the vectors */
   route: string
-  /** the page's address, opened as a deep link once per vector */
+  /** the page's address, opened by a notification tap once per vector */
   address: string
   /** the page opens once and holds every vector; "{i}" in a tap text names the vector's own control (texts match whole) */
   once?: boolean
@@ -98,7 +98,7 @@ export async function firstId(base: string, path: string): Promise<string> {
  *   window.__xss.calls        alert/confirm/prompt/print calls (a script or handler that ran)
  *   window.__xss.violations   script directives the content-security policy refused
  *   window.__xssScan(root)    what an element holds that must never survive cleaning
- *   window.__xssRun(config)   feeds the vectors through a page, one page opening each
+ *   window.__xssRun(config)   feeds the vectors through a page, one page opening each (or one for all)
  */
 export const PROBE = String.raw`
 (() => {
@@ -157,7 +157,8 @@ export const PROBE = String.raw`
     let shown = 0
     const open = async (i) => {
       const address = config.address + (config.address.includes('?') ? '&' : '?') + 'xss=' + i
-      w.__lcSim.openDeepLink('openlc://' + address)
+      // a notification tap opens the page at once (a deep link would wait for the show step first)
+      w.__lcSim.pushTap({ path: address })
       return until(() => Array.from(pagesOf(config.route)).find((p) => !p.classList.contains('lc-page--covered')), config.route + ' #' + i)
     }
     const close = async (i) => {
