@@ -58,7 +58,7 @@ describe('deals and recommendations', () => {
     const page = await h.open('/#/pages/recommended/index', { sim: { os: 'ios' }, width })
     const rec = await onTop(page, RECOMMENDED)
     await expect.poll(() => rec.locator('.m-cell-goods-card').count()).toBeGreaterThan(0)
-    expect(await rec.locator('.rec-tabs__tab').allTextContents()).toEqual(['热销榜', '降价', '上新', '免税', '全部'])
+    expect(await rec.locator('.rec__tabs .m-tabs__tab').allTextContents()).toEqual(['热销榜', '降价', '上新', '免税', '全部'])
     await h.shot(page, `recommended-${width}`)
 
     if (width !== 375) return void (await page.close())
@@ -66,7 +66,7 @@ describe('deals and recommendations', () => {
     await rec.getByRole('tab', { name: '免税' }).click()
     const { query } = await duty
     expect(query.get('feature')).toBeNull()
-    await expect.poll(() => rec.locator('.rec-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('免税')
+    await expect.poll(() => rec.locator('.rec__tabs .m-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('免税')
     await h.shot(page, 'recommended-duty-free')
 
     // a pull at the top reloads the first page of the same tab

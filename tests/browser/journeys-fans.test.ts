@@ -71,7 +71,7 @@ describe('invitations and fans', () => {
     // the platform rewards, opened as from the dashboard's settled sum
     await page.goto(`${h.url}/#/pages/earnings/platform?status=closed`)
     const platform = await onTop(page, PLATFORM)
-    await expect.poll(() => platform.locator('.filter-tabs__tab.is-active').textContent()).toBe('已结算')
+    await expect.poll(() => platform.locator('.m-tabs__tab.is-active').textContent()).toBe('已结算')
     await expect.poll(() => platform.locator('.m-cell-platform').count()).toBeGreaterThan(0)
     await h.shot(page, 'earnings-platform')
     await page.close()

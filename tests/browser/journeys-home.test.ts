@@ -42,13 +42,13 @@ describe('home feed, signed out', () => {
     await h.shot(page, 'home-page2')
 
     // a deal tab loads its own first page
-    const tab = home.locator('.home-tabs__tab').nth(2)
+    const tab = home.locator('.home-tabs__strip .m-tabs__tab').nth(2)
     const name = (await tab.textContent())?.trim()
     const tabLoad = nextApiRequest(page, 'deals', (q) => q.get('page') === '1' && !!q.get('labels'))
     await tab.click()
     const { query: tabQuery } = await tabLoad
     expect(tabQuery.get('labels')).toBeTruthy()
-    await expect.poll(() => home.locator('.home-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe(name)
+    await expect.poll(() => home.locator('.home-tabs__strip .m-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe(name)
     await expect.poll(() => home.locator('.m-cell-deals').count()).toBeGreaterThan(0)
     await h.shot(page, 'home-tab')
 

@@ -46,7 +46,7 @@ describe('a long press reveals a control and the release activates nothing', () 
     await onTop(page, 'pages/home/index')
     await page.locator('.lc-tabbar__item', { hasText: '返利商城' }).click()
     const mall = await onTop(page, 'pages/shopRebate/index')
-    await expect.poll(() => mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
+    await expect.poll(() => mall.locator('.mall__strip .m-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
     const posts: string[] = []
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/favorite')) posts.push(r.url())
@@ -57,12 +57,12 @@ describe('a long press reveals a control and the release activates nothing', () 
     expect(await releaseActivates(page, logo.locator('.shop-logo__open'), favourite, mall.locator('.m-navbar__row'))).toBe(false)
     await h.shot(page, 'mall-longpress-released')
     expect(posts).toEqual([])
-    expect(await mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
+    expect(await mall.locator('.mall__strip .m-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('热门')
 
     // a tap of its own still adds the favourite
     const b = (await favourite.boundingBox())!
     await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
-    await expect.poll(() => mall.locator('.shop-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('收藏')
+    await expect.poll(() => mall.locator('.mall__strip .m-tabs__tab.is-active').textContent().then((t) => t?.trim())).toBe('收藏')
     expect(posts).toHaveLength(1)
     await page.close()
   })

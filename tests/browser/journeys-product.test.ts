@@ -68,7 +68,7 @@ describe('product detail', () => {
     const scroll = aff.locator('.lc-page__scroll')
     await scroll.evaluate((el) => el.scrollTo({ top: 800 }))
     await expect.poll(() => aff.locator('.aff__tabs').evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
-    await aff.locator('.aff__tab', { hasText: '相似' }).click()
+    await aff.locator('.aff__tabs .m-tabs__tab', { hasText: '相似' }).click()
     await h.shot(page, `product-affiliate-${width}-similar`)
     // no sideways scroll at this width
     expect(await scroll.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)

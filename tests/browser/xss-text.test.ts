@@ -21,7 +21,7 @@ describe('vectors as text', () => {
     const h = harness()
     const page = await h.open('/#/product/search/index', { init: PROBE })
     const search = await onTop(page, 'product/search/index')
-    const input = search.locator('.search__input')
+    const input = search.locator('.m-search__input')
     await input.waitFor()
     let titles: string[] = []
     await page.route(

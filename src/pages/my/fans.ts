@@ -3,9 +3,9 @@ import { amountFormat } from '@/utils/format'
 
 /** the filters of the fans list, in their order on screen: value of `referral_purchases` */
 export const FANS_TABS = [
-  { name: '全部粉丝', value: '' },
-  { name: '已下单', value: '1' },
-  { name: '未下单', value: '0' },
+  { key: '', name: '全部粉丝' },
+  { key: '1', name: '已下单' },
+  { key: '0', name: '未下单' },
 ]
 
 /** the filter a page address asks for ("1" or "0"); anything else is all fans */

@@ -35,7 +35,7 @@ function serve(app: App, path: string, make: (i: number) => unknown, summary: un
 }
 
 const listRequests = (app: App, path: string) => app.t.requests.filter((r) => r.url.includes(path))
-const activeTab = () => document.querySelector('.filter-tabs__tab.is-active')?.textContent?.trim() ?? ''
+const activeTab = () => document.querySelector('.m-tabs__tab.is-active')?.textContent?.trim() ?? ''
 const sum = () => document.querySelector('.earnings__amount')!.textContent!.trim()
 const foot = () => document.querySelector('.list-foot')!.textContent!.trim()
 
@@ -91,7 +91,7 @@ describe('earnings list pages', () => {
     expect(listRequests(app, 'moneys/campaign')[0].url).toMatch(/moneys\/campaign\/closed$/)
     expect(sum()).toBe('¥2.00')
     expect(w.findAll('.m-cell-platform')).toHaveLength(2)
-    await w.findAll('.filter-tabs__tab')[1].trigger('click')
+    await w.findAll('.m-tabs__tab')[1].trigger('click')
     await settle(8)
     expect(activeTab()).toBe('待结算')
     expect(sum()).toBe('¥1.00')
@@ -149,7 +149,7 @@ describe('earnings list pages', () => {
     const w = await mountTestPage(FansEarnings, app.pinia, '/pages/earnings/fans')
     await settle(8)
     app.t.fail('GET moneys/referral')
-    await w.findAll('.filter-tabs__tab')[1].trigger('click')
+    await w.findAll('.m-tabs__tab')[1].trigger('click')
     await settle(8)
     expect(w.findAll('.m-cell-fans')).toHaveLength(20)
     // the summary of the last answer stays; the sum shown follows the tab in force

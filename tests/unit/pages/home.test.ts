@@ -132,10 +132,10 @@ describe('home page', () => {
   it('loads the first page of a deal tab with its labels', async () => {
     serve(app)
     const w = await open(app)
-    await w.findAll('.home-tabs__tab')[1].trigger('click')
+    await w.findAll('.home-tabs__strip .m-tabs__tab')[1].trigger('click')
     await settle()
     expect(feedRequests(app).at(-1)!.data).toEqual({ page: 1, per_page: 20, labels: 'food' })
-    expect(w.find('.home-tabs__tab.is-active').text()).toBe('美食')
+    expect(w.find('.home-tabs__strip .m-tabs__tab.is-active').text()).toBe('美食')
   })
 
   it('polls for new deals only after 60 s, offers them, and refreshes from the bar', async () => {

@@ -78,8 +78,8 @@ function serve(app: App, sources: Partial<Record<keyof typeof PATHS, number[] | 
 }
 
 const productCalls = (app: App, name: keyof typeof PATHS) => app.t.requests.filter((r: HttpRequest) => PATHS[name].test(r.url))
-const strip = () => [...document.querySelectorAll('.list-strip__item')].map((b) => b.textContent!.trim())
-const active = () => document.querySelector('.list-strip__item.is-active')?.textContent?.trim()
+const strip = () => [...document.querySelectorAll('.list-strip .m-tabs__tab')].map((b) => b.textContent!.trim())
+const active = () => document.querySelector('.list-strip .m-tabs__tab.is-active')?.textContent?.trim()
 
 /** gives the list box a content height (the test DOM lays nothing out) */
 function layout(w: Awaited<ReturnType<typeof mountTestPage>>, content: number, box = 600) {
@@ -188,15 +188,15 @@ describe('result list page', () => {
   it('a slow answer of a deal category already left does not land in the one now chosen', async () => {
     serve(app, { 精选: [1] }, [5])
     const w = await open()
-    await w.findAll('.result__kind')[1].trigger('click')
+    await w.findAll('.result__kinds .m-tabs__tab')[1].trigger('click')
     let release!: () => void
     app.t.respond('GET deals', (req: HttpRequest) => {
       const stale = (req.data as any).labels === 'digital'
       const answer = { statusCode: 200, data: { data: [deal(stale ? 900 : 500)] } }
       return stale ? new Promise((r) => (release = () => r(answer))) : answer
     })
-    await w.findAll('.list-strip__item')[1].trigger('click')
-    await w.findAll('.list-strip__item')[0].trigger('click')
+    await w.findAll('.list-strip .m-tabs__tab')[1].trigger('click')
+    await w.findAll('.list-strip .m-tabs__tab')[0].trigger('click')
     await settle()
     release()
     await settle()
@@ -206,11 +206,11 @@ describe('result list page', () => {
   it('deals: a short page ends the list at once; a category tap loads its deals', async () => {
     serve(app, { 精选: [1] }, [5])
     const w = await open()
-    await w.findAll('.result__kind')[1].trigger('click')
+    await w.findAll('.result__kinds .m-tabs__tab')[1].trigger('click')
     expect(w.findAll('.m-cell-deals')).toHaveLength(5)
     expect(w.text()).toContain('我是有底线的')
     expect(strip()).toEqual(['全部', '数码'])
-    await w.findAll('.list-strip__item')[1].trigger('click')
+    await w.findAll('.list-strip .m-tabs__tab')[1].trigger('click')
     await settle()
     const last = app.t.requests.filter((r: HttpRequest) => r.url.includes('deals')).at(-1)!
     expect(last.data).toMatchObject({ labels: 'digital', keyword: '耳机', page: 1 })
@@ -219,7 +219,7 @@ describe('result list page', () => {
   it('a pull on the deals reloads only the deals of the active category', async () => {
     serve(app, { 精选: [1] }, [5])
     const w = await open()
-    await w.findAll('.result__kind')[1].trigger('click')
+    await w.findAll('.result__kinds .m-tabs__tab')[1].trigger('click')
     const before = app.t.requests.length
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await vi.advanceTimersByTimeAsync(1100)

@@ -159,7 +159,7 @@ describe('orders page', () => {
     await settle()
     expect(filterTexts(w)).toEqual(['京东', '按下单时间', '05.01-05.31'])
     expect(asked).toEqual([{ kind: 'pending', params: { includes: 'items', page: 1, store: '3', order_time: '2026-05-01,2026-05-31' } }])
-    expect(w.find('.orders__tab.is-active').text()).toBe('待结算')
+    expect(w.find('.orders__tabs .m-tabs__tab.is-active').text()).toBe('待结算')
   })
 
   it.each([
@@ -183,7 +183,7 @@ describe('orders page', () => {
     await settle()
     expect(filterTexts(w)).toEqual(['全部平台订单', '按完成时间', '选择完成时间'])
     expect(asked).toHaveLength(1)
-    await w.findAll('.orders__tab')[3].trigger('click')
+    await w.findAll('.orders__tabs .m-tabs__tab')[3].trigger('click')
     await settle()
     expect(pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 500 })
     expect(asked[1]).toEqual({ kind: 'settled', params: { includes: 'items', page: 1, finish_time: `${yearStart},${today}` } })
@@ -255,7 +255,7 @@ describe('orders page', () => {
       const asked = serve(app)
       const w = await open(app, `/pages/orders/index${query}`)
       vi.setSystemTime(new Date(2027, 0, 1, 0, 4))
-      await w.findAll('.orders__tab')[1].trigger('click')
+      await w.findAll('.orders__tabs .m-tabs__tab')[1].trigger('click')
       await settle()
       expect(asked.at(-1)!.params.order_time).toBe(range)
       expect(filterTexts(w)[2]).toBe(label)
@@ -269,14 +269,14 @@ describe('orders page', () => {
   it('searches by order number and clears the search', async () => {
     const asked = serve(app)
     const w = await open(app)
-    await w.find('.orders__search-input').setValue('TB12')
+    await w.find('.orders__search .m-search__input').setValue('TB12')
     await w.find('.orders__search').trigger('submit')
     await settle()
     expect(asked.at(-1)!.params.keyword).toBe('TB12')
-    await w.find('.orders__search-clear').trigger('click')
+    await w.find('.orders__search .m-search__clear').trigger('click')
     await settle()
     expect(asked.at(-1)!.params).not.toHaveProperty('keyword')
-    expect(w.find('.orders__search-clear').exists()).toBe(false)
+    expect(w.find('.orders__search .m-search__clear').exists()).toBe(false)
   })
 
   it('loads the next page on reaching the bottom until the last page', async () => {

@@ -121,7 +121,7 @@ describe('earnings dashboard', () => {
     app.t.respond(SUMMARY, { statusCode: 200, data: summary })
     servePeriods(app, { today: [row(1, '淘宝')] })
     const w = await open(app)
-    await w.findAll('.earnings-card__tab')[tabIndex].trigger('click')
+    await w.findAll('.earnings-card__tabs .m-tabs__tab')[tabIndex].trigger('click')
     await figure(w, '已结算收益(元)').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith({ url })
     await figure(w, '待结算收益(元)').trigger('click')
@@ -138,7 +138,7 @@ describe('earnings dashboard', () => {
     expect(w.find('.earnings-card__amount').text()).toBe('￥12345.67')
     expect(w.findAll('.earnings-card__value').map((v) => v.text())).toEqual(['10.00', '20.00', '30.00'])
     const before = app.t.requests.length
-    await w.findAll('.earnings-card__tab')[1].trigger('click')
+    await w.findAll('.earnings-card__tabs .m-tabs__tab')[1].trigger('click')
     expect(w.findAll('.earnings-card__value').map((v) => v.text())).toEqual(['0', '5.00', '0'])
     expect(app.t.requests.length).toBe(before)
   })

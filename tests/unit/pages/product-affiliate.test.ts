@@ -57,7 +57,7 @@ describe('affiliate product detail page', () => {
     serve('ctrip')
     const w = await open('/product/detail/affiliate?id=5&keyword=酒店')
     expect(w.findAll('.aff-sim__row')).toHaveLength(10)
-    expect(w.findAll('.aff__tab').map((t) => t.text())).toEqual(['商品', '相似'])
+    expect(w.findAll('.aff__tabs .m-tabs__tab').map((t) => t.text())).toEqual(['商品', '相似'])
     expect(w.find('.aff-sim__price').text()).toBe('暂无')
     const req = app.t.requests.find((r) => r.url.includes('stores/ctrip/products'))!
     expect(req.data).toMatchObject({ keyword: '酒店', page: 1, per_page: 10 })

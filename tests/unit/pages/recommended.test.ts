@@ -68,7 +68,7 @@ describe('recommended page', () => {
   it('loads the first tab with its query; a full page leaves more, a short next page ends the list', async () => {
     serve()
     const w = await open()
-    expect(w.find('.rec-tabs__tab.is-active').text()).toBe('热销榜')
+    expect(w.find('.rec__tabs .m-tabs__tab.is-active').text()).toBe('热销榜')
     expect(productRequests()[0].data).toEqual({ feature: 'hot', page: 1, per_page: 20 })
     expect(w.findAll('.m-cell-goods-card')).toHaveLength(20)
     expect(w.text()).not.toContain('我是有底线的')
@@ -97,27 +97,27 @@ describe('recommended page', () => {
       const answer = { statusCode: 200, data: { data: [product(stale ? 900 : 500)] } }
       return stale ? new Promise((r) => (release = () => r(answer))) : answer
     })
-    await w.findAll('.rec-tabs__tab')[0].trigger('click')
-    await w.findAll('.rec-tabs__tab')[1].trigger('click')
+    await w.findAll('.rec__tabs .m-tabs__tab')[0].trigger('click')
+    await w.findAll('.rec__tabs .m-tabs__tab')[1].trigger('click')
     await settle(8)
     release()
     await settle(8)
-    expect(w.find('.rec-tabs__tab.is-active').text()).toBe(w.findAll('.rec-tabs__tab')[1].text())
+    expect(w.find('.rec__tabs .m-tabs__tab.is-active').text()).toBe(w.findAll('.rec__tabs .m-tabs__tab')[1].text())
     expect(w.findAll('.m-cell-goods-card').map((c) => c.text())).toEqual([expect.stringContaining('商品500')])
   })
 
   it('a tab tap loads that tab from page 1 with its own fields and jumps to the top', async () => {
     serve()
     const w = await open()
-    await w.findAll('.rec-tabs__tab')[1].trigger('click')
+    await w.findAll('.rec__tabs .m-tabs__tab')[1].trigger('click')
     await settle(8)
     expect(productRequests().at(-1)!.data).toEqual({ ss: 'hndutyfree,cdfsunrise', page: 1, per_page: 20 })
     expect(pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 0 })
 
-    await w.findAll('.rec-tabs__tab')[2].trigger('click')
+    await w.findAll('.rec__tabs .m-tabs__tab')[2].trigger('click')
     await settle(8)
     expect(productRequests().at(-1)!.data).toEqual({ page: 1, per_page: 20 })
-    expect(w.find('.rec-tabs__tab.is-active').text()).toBe('全部')
+    expect(w.find('.rec__tabs .m-tabs__tab.is-active').text()).toBe('全部')
   })
 
   it('an empty first page shows the empty view on grey', async () => {
@@ -132,7 +132,7 @@ describe('recommended page', () => {
   it('settings without tabs show the empty view and ask for no products', async () => {
     serve(null)
     const w = await open()
-    expect(w.findAll('.rec-tabs__tab')).toHaveLength(0)
+    expect(w.findAll('.rec__tabs .m-tabs__tab')).toHaveLength(0)
     expect(w.find('.m-list-state__empty').exists()).toBe(true)
     expect(productRequests()).toHaveLength(0)
   })
@@ -144,7 +144,7 @@ describe('recommended page', () => {
     expect(w.find('.m-list-state__empty').exists()).toBe(false)
     await w.find('.m-list-state__error').trigger('click')
     await settle(8)
-    expect(w.findAll('.rec-tabs__tab').length).toBeGreaterThan(0)
+    expect(w.findAll('.rec__tabs .m-tabs__tab').length).toBeGreaterThan(0)
     expect(productRequests()).toHaveLength(1)
   })
 
@@ -153,22 +153,22 @@ describe('recommended page', () => {
     serve()
     app.t.respond('GET settings', { statusCode: 500, data: {} })
     const w = await open()
-    expect(w.findAll('.rec-tabs__tab').map((t) => t.text())).toEqual(['全部'])
+    expect(w.findAll('.rec__tabs .m-tabs__tab').map((t) => t.text())).toEqual(['全部'])
     expect(productRequests()).toHaveLength(1)
   })
 
   it('a tab whose query sets the keyword shows it; the clear icon empties it and reloads', async () => {
     serve([{ title: '咖啡', api: 'publisher/products?keyword=coffee' }])
     const w = await open()
-    expect((w.find('.rec__search-input').element as HTMLInputElement).value).toBe('coffee')
+    expect((w.find('.rec__search .m-search__input').element as HTMLInputElement).value).toBe('coffee')
     expect(productRequests()[0].data).toMatchObject({ keyword: 'coffee' })
-    await w.find('.rec__search-clear').trigger('click')
+    await w.find('.rec__search .m-search__clear').trigger('click')
     await settle(8)
     expect(productRequests().at(-1)!.data).toEqual({ page: 1, per_page: 20 })
-    expect(w.find('.rec__search-clear').exists()).toBe(false)
+    expect(w.find('.rec__search .m-search__clear').exists()).toBe(false)
     expect(navigateTo).not.toHaveBeenCalled()
 
-    await w.find('.rec__search').trigger('click')
+    await w.find('.rec__search .m-search__box').trigger('click')
     expect(navigateTo.mock.calls.at(-1)![0].url).toBe('/product/search/index?focus=true')
   })
 })

@@ -145,14 +145,14 @@ describe('search page', () => {
     const w = await open()
     await w.find('input').setValue('耳机')
     await vi.advanceTimersByTimeAsync(600)
-    await w.find('.search__clear').trigger('click')
+    await w.find('.m-search__clear').trigger('click')
     answer({ statusCode: 200, data: { data: [{ id: 3, title: '耳机', store_name: '淘宝' }] } })
     await settle()
     expect(document.querySelector('.suggest')).toBeNull()
   })
 
   it.each([
-    ['the clear button', async (w: W) => w.find('.search__clear').trigger('click')],
+    ['the clear button', async (w: W) => w.find('.m-search__clear').trigger('click')],
     ['deleting the last character', async (w: W) => w.find('input').setValue('')],
     ['only spaces left', async (w: W) => w.find('input').setValue('  ')],
     ['the page hiding', async () => void fire.hide()],
@@ -203,7 +203,7 @@ describe('search page', () => {
     expect(row.text()).toContain('12人感兴趣')
     await row.trigger('click')
     expect(lastNav()!.url).toBe('/product/detail/index?id=7')
-    await w.findAll('.ranking__tab')[1].trigger('click')
+    await w.findAll('.ranking__tabs .m-tabs__tab')[1].trigger('click')
     await settle()
     await w.find('.ranking__row').trigger('click')
     expect(lastNav()!.url).toBe('/pages/deals/detail?id=9')

@@ -27,7 +27,7 @@ function serve(app: App, favourites: { current: number[] }) {
   app.t.respond('POST affiliate/activity', { statusCode: 200, data: { data: { store: { slug: 'meituan' }, url: 'https://i.meituan.com/x' } } })
 }
 
-const active = () => document.querySelector('.shop-tabs__tab.is-active')!.textContent!.trim()
+const active = () => document.querySelector('.mall__strip .m-tabs__tab.is-active')!.textContent!.trim()
 
 async function open(app: App) {
   const w = await mountTestPage(ShopRebate, app.pinia, '/pages/shopRebate/index')
@@ -80,14 +80,14 @@ describe('rebate mall', () => {
     fire.show()
     await settle(8)
     expect(held).toHaveLength(2)
-    await w.findAll('.shop-tabs__tab')[2].trigger('click')
+    await w.findAll('.mall__strip .m-tabs__tab')[2].trigger('click')
     // the later load answers first (one favourite), the earlier one last (two)
     held[1]([1])
     await settle(8)
     held[0]([1, 2])
     await settle(8)
     expect(active()).toBe('热门')
-    await w.findAll('.shop-tabs__tab')[0].trigger('click')
+    await w.findAll('.mall__strip .m-tabs__tab')[0].trigger('click')
     expect(w.findAll('.shop-logo')).toHaveLength(1)
   })
 

@@ -338,7 +338,7 @@ describe('withdrawal page, mileage tab', () => {
     document.body.innerHTML = ''
   })
 
-  const showRedeem = () => tap($$('.withdrawals__tab')[1])
+  const showRedeem = () => tap($$('.withdrawals__tabs .m-tabs__tab')[1])
 
   it('shows the airline row with its summary, the rules popup and no records', async () => {
     serve(app)

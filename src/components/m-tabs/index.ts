@@ -1,0 +1,1 @@
+export { default as mTabs } from './m-tabs.vue'
