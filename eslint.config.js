@@ -13,9 +13,28 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    // type-aware: promises that nobody awaits or that land where no promise is expected
+    files: ['**/*.{ts,vue}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // the navigation service catches a refused navigation itself: its promises never reject
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'file', name: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'], path: 'src/utils/router.ts' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // the type checker knows the names (and the ambient types) better
+      'no-undef': 'off',
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -46,5 +65,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'modern-screenshot', 'qrcode'], message: 'Reach the phone through src/platform.' }] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'history', 'XMLHttpRequest'],
     },
+  },
+  {
+    // tests build loose fixtures and reach into answers freely
+    files: ['tests/**', 'server/tests/**', '**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // the API functions and the request layer are still being given the contract's types
+    files: ['src/api/**', 'src/utils/request.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

@@ -11,6 +11,7 @@ export default {
   vitest: { configFile: 'vitest.mutate.config.ts', related: false },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [
+    'src/utils/money.ts',
     'src/pages/withdrawals/withdrawals.ts',
     'src/pages/withdrawals/useWithdrawTab.ts',
     'server/routes/money.ts:139-229',

@@ -10,6 +10,8 @@ export default mergeConfig(
         'src/composables/usePagedList.test.ts',
         'src/platform/runtime/runtime.test.ts',
         'tests/unit/core/request.test.ts',
+        'tests/unit/core/money.test.ts',
+        'tests/unit/pages/page-addresses.test.ts',
         'tests/unit/pages/withdraw-helpers.test.ts',
         'tests/unit/pages/withdraw-page.test.ts',
         'server/tests/money.test.ts',

@@ -12,7 +12,7 @@ import { NOTIFICATION_KINDS, POSTER_THEMES, PRODUCT_FEATURES, DOWNLOAD_PATH, GRO
 import * as R from './records'
 import {
   Done,
-  IdParams,
+  idParams,
   PHONE,
   bool,
   choice,
@@ -61,7 +61,9 @@ const SIGN_IN_CODE = (label: string, prefix: string) =>
   text(`${label}授权码`, { max: 80, pattern: new RegExp(`^${prefix}[A-Za-z0-9_-]{1,64}$`), message: `${label}授权码无效，请重新授权` })
 const SMS_CODE = () => text('验证码', { max: 6, description: 'six digits' })
 const DEVICE = (description: string) => opt(open({}, { title: '设备信息', description }))
-const DATE_RANGE = (label: string) => maybeText(label, { max: 21, description: '"YYYY-MM-DD,YYYY-MM-DD"' })
+const DAY = String.raw`\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])`
+const DATE_RANGE = (label: string) =>
+  maybeText(label, { max: 21, pattern: new RegExp(`^${DAY},${DAY}$`), message: `${label}格式应为 YYYY-MM-DD,YYYY-MM-DD`, description: 'first and last day' })
 const PERIODS = ['today', 'yesterday', 'last_7_days', 'this_month', 'last_month'] as const
 const PURCHASE_KINDS = ['all', 'pending', 'partial', 'settled', 'void'] as const
 const PAYMENT_TYPES = ['Bank', 'Alipay', 'Wxpay', 'Csair'] as const
@@ -224,17 +226,17 @@ export const operations = {
     method: 'GET',
     path: 'v2/products/{id}',
     summary: 'The full product record',
-    params: IdParams,
+    params: idParams('商品'),
     querystring: loose({}),
     response: { 200: envelope(R.ProductRecord) },
   }),
-  api_get_skulist: op({ method: 'GET', path: 'products/{id}/skus', summary: 'Same-style offers on other platforms', auth: 'user', params: IdParams, response: { 200: envelope(list(R.SkuRecord)) } }),
-  api_get_products_recommends: op({ method: 'GET', path: 'products/{id}/recommends', summary: 'Similar products', params: IdParams, response: { 200: envelope(list(R.RecommendedProduct)) } }),
+  api_get_skulist: op({ method: 'GET', path: 'products/{id}/skus', summary: 'Same-style offers on other platforms', auth: 'user', params: idParams('商品'), response: { 200: envelope(list(R.SkuRecord)) } }),
+  api_get_products_recommends: op({ method: 'GET', path: 'products/{id}/recommends', summary: 'Similar products', params: idParams('商品'), response: { 200: envelope(list(R.RecommendedProduct)) } }),
   api_getOrderRecommend: op({
     method: 'GET',
     path: 'products/{id}/order_recommends',
     summary: 'Order combinations with add-on items',
-    params: IdParams,
+    params: idParams('商品'),
     response: {
       200: withMeta(list(R.OrderRecommend), rec({ tips: list(open({}, { description: 'tip as the service sends it' })), memberships: list(rec({ id: int(), title: str(), price_fmt: str() })) })),
     },
@@ -260,7 +262,7 @@ export const operations = {
     querystring: loose({ feature: opt(choice('feature', ['purchase', 'all'])) }),
     response: { 200: envelope(list(R.StoreRecord)) },
   }),
-  api_get_publisher_store: op({ method: 'GET', path: 'publisher/stores/{id}', summary: 'One shop', params: IdParams, querystring: loose({}), response: { 200: envelope(R.StoreRecord) } }),
+  api_get_publisher_store: op({ method: 'GET', path: 'publisher/stores/{id}', summary: 'One shop', params: idParams('商家'), querystring: loose({}), response: { 200: envelope(R.StoreRecord) } }),
   favorites: op({
     method: 'GET',
     path: 'favorite',
@@ -285,13 +287,13 @@ export const operations = {
     querystring: loose({ store_id: text('商家', { max: 20, pattern: /^[a-z0-9_]+$/ }), purposes: maybeText('purposes', { max: 40 }) }),
     response: { 200: envelope(list(R.VrnkAccount)) },
   }),
-  api_get_groupbuys_list: op({ method: 'GET', path: GROUPBUYS_LIST_PATH, summary: 'The group buys shared for a product', params: IdParams, response: { 200: envelope(list(R.GroupBuy)) } }),
+  api_get_groupbuys_list: op({ method: 'GET', path: GROUPBUYS_LIST_PATH, summary: 'The group buys shared for a product', params: idParams('商品'), response: { 200: envelope(list(R.GroupBuy)) } }),
   api_share_groupbuys: op({
     method: 'POST',
     path: GROUPBUYS_SHARE_PATH,
     summary: 'Shares a pasted group-buy code (40005: the code names no product)',
     auth: 'user',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ content: text('拼团口令', { max: 500 }) }),
     response: { 201: rec({ product_id: str('the product the code names'), data: R.GroupBuy, meta: rec({ same_product: bool() }) }) },
   }),
@@ -300,7 +302,7 @@ export const operations = {
     path: GROUPBUYS_JOIN_PATH,
     summary: 'Joins a shared group buy; answers the code text to copy',
     auth: 'user',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ instance_id: text('拼团', { max: 40, pattern: /^[A-Za-z0-9]+$/ }) }),
     response: { 200: envelope(str('code text to paste in the platform app')) },
   }),
@@ -309,7 +311,7 @@ export const operations = {
     path: PRODUCTS_ON_SALE_PATH,
     summary: 'Lists the product for sale',
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({
       price: text('价格', { max: 9, pattern: /^[1-9]\d{0,7}$/, message: '价格应为大于 0 的整数（元）', description: 'whole yuan as text' }),
       stock: text('库存', { max: 7, pattern: /^[1-9]\d{0,6}$/, message: '库存应为不小于 1 的整数', description: 'whole number as text' }),
@@ -321,7 +323,7 @@ export const operations = {
     path: PRODUCTS_CATEGORIES_PATH,
     summary: "Adds the product `id` to this product's category",
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the other product')) }),
     response: { 200: Done },
   }),
@@ -330,7 +332,7 @@ export const operations = {
     path: PRODUCTS_BRANDS_PATH,
     summary: "Adds the product `id` to this product's brand",
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the other product')) }),
     response: { 200: Done },
   }),
@@ -339,7 +341,7 @@ export const operations = {
     path: PRODUCTS_SKUS_PATH,
     summary: 'Adds a same-style offer',
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the offer')) }),
     response: { 201: Done },
   }),
@@ -348,7 +350,7 @@ export const operations = {
     path: PRODUCTS_SKUS_PATH,
     summary: 'Removes a same-style offer',
     auth: 'admin',
-    params: IdParams,
+    params: idParams('商品'),
     body: loose({ id: opt(unknown('id of the offer')) }),
     response: { 200: Done },
   }),
@@ -365,13 +367,13 @@ export const operations = {
     headers: loose({ 'x-refresh-time': opt(str('unix time of the first page, from its answer header X-Refresh-Time')) }),
     response: { 200: page(R.DealRecord) },
   }),
-  api_get_deals_detail: op({ method: 'GET', path: 'deals/{id}', summary: 'One deal', params: IdParams, response: { 200: envelope(R.DealRecord) } }),
+  api_get_deals_detail: op({ method: 'GET', path: 'deals/{id}', summary: 'One deal', params: idParams('优惠'), response: { 200: envelope(R.DealRecord) } }),
   api_set_deal_payment: op({
     method: 'POST',
     path: 'shop/deal/{id}/payment',
     summary: 'Starts the payment of a deal',
     auth: 'user',
-    params: IdParams,
+    params: idParams('优惠'),
     body: loose({ quantity: opt(whole('数量', 1, 99)) }),
     response: { 201: envelope(R.DealPayment) },
   }),
@@ -417,13 +419,13 @@ export const operations = {
     body: loose({ status: opt(choice('订单状态', PURCHASE_KINDS)), order_time: DATE_RANGE('下单时间') }),
     response: { 201: envelope(R.ExportLink) },
   }),
-  api_set_settle_request: op({ method: 'POST', path: 'purchases/{id}/settle_request', summary: 'Asks to settle an overdue order', auth: 'user', params: IdParams, response: { 201: Done } }),
+  api_set_settle_request: op({ method: 'POST', path: 'purchases/{id}/settle_request', summary: 'Asks to settle an overdue order', auth: 'user', params: idParams('订单'), response: { 201: Done } }),
   api_get_publisher_orderrecord: op({
     method: 'GET',
     path: 'purchase_inquiry/{id}',
     summary: "The user's order inquiries at a shop",
     auth: 'user',
-    params: IdParams,
+    params: idParams('商家'),
     querystring: loose({ ...paging() }),
     response: { 200: page(R.InquiryRecord) },
   }),
@@ -432,7 +434,7 @@ export const operations = {
     path: 'purchase_inquiry/{id}',
     summary: 'Submits an order number to look for at a shop',
     auth: 'user',
-    params: IdParams,
+    params: idParams('商家'),
     body: loose({ order_id: text('订单号', { max: 40, pattern: /^[A-Za-z0-9-]{6,40}$/, message: '订单号应为 6-40 位字母或数字' }), note: maybeText('备注', { max: 200 }) }),
     response: { 201: envelope(R.InquiryRecord) },
   }),
@@ -441,7 +443,7 @@ export const operations = {
     path: 'purchase_inquiry/{id}/update',
     summary: 'Changes an order inquiry',
     auth: 'user',
-    params: IdParams,
+    params: idParams('查询记录'),
     body: loose({
       order_id: maybeText('订单号', { max: 40, pattern: /^[A-Za-z0-9-]{6,40}$/, message: '订单号应为 6-40 位字母或数字' }),
       note: maybeText('备注', { max: 200 }),
@@ -456,7 +458,7 @@ export const operations = {
     querystring: loose({ includes: maybeText('includes', { max: 40 }), ...paging() }),
     response: { 200: page(R.WithdrawalRecord) },
   }),
-  api_delete_moneys: op({ method: 'DELETE', path: 'moneys/{id}', summary: 'Deletes an unpaid withdrawal record (its amount goes back)', auth: 'user', params: IdParams, response: { 200: Done } }),
+  api_delete_moneys: op({ method: 'DELETE', path: 'moneys/{id}', summary: 'Deletes an unpaid withdrawal record (its amount goes back)', auth: 'user', params: idParams('提现记录'), response: { 200: Done } }),
   api_get_moneys_campaign: op({
     method: 'GET',
     path: 'moneys/campaign/{status}',
@@ -553,8 +555,8 @@ export const operations = {
     querystring: loose({ ...paging() }),
     response: { 200: page(R.NoticeRecord, { unread: int() }) },
   }),
-  api_get_notices_detail: op({ method: 'GET', path: 'notices/{id}', summary: 'One notice (marks it read)', auth: 'user', params: IdParams, response: { 200: envelope(R.NoticeRecord) } }),
-  api_delete_notices_detail: op({ method: 'DELETE', path: 'notices/{id}', summary: 'Deletes a notice', auth: 'user', params: IdParams, response: { 200: Done } }),
+  api_get_notices_detail: op({ method: 'GET', path: 'notices/{id}', summary: 'One notice (marks it read)', auth: 'user', params: idParams('消息'), response: { 200: envelope(R.NoticeRecord) } }),
+  api_delete_notices_detail: op({ method: 'DELETE', path: 'notices/{id}', summary: 'Deletes a notice', auth: 'user', params: idParams('消息'), response: { 200: Done } }),
 } as const
 
 export type OperationName = keyof typeof operations

@@ -111,8 +111,11 @@ export const flag = (title: string, description?: string) => Type.Boolean({ titl
 export const idValue = (title: string, description?: string) =>
   Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\d{1,12}$' })], { title, ...(description ? { description } : {}) })
 
-/** Path parameter `{id}`: decimal digits of a positive id. */
-export const IdParams = rec({ id: Type.String({ title: 'ID', description: 'decimal digits of a positive id' }) })
+/** Path parameter `{id}`: the decimal digits of a positive id of the record named `label`. */
+export const idParams = (label: string) =>
+  rec({
+    id: Type.String({ title: `${label} ID`, pattern: '^(?=\\d{1,12}$)0*[1-9]\\d*$', 'x-message': `${label} ID 不正确`, description: `id of the ${label} record` }),
+  })
 
 /** `page` and `per_page` of a list request. */
 export const paging = (maxPerPage = 100) => ({

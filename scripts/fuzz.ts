@@ -10,7 +10,8 @@
  */
 import { startHarness } from '../tests/browser/harness'
 import type { LoadResult, Mutation } from '../tests/browser/bad-answers'
-import { MUTATIONS, demoToken, fuzzLoad, resolveRoutes } from '../tests/browser/bad-answers'
+import { MUTATIONS, demoToken, fuzzLoad } from '../tests/browser/bad-answers'
+import { ROUTES } from '../tests/browser/routes'
 
 const firstSeed = Number(process.env.LC_FUZZ_SEED ?? 1)
 const wanted = Number(process.env.LC_FUZZ_ANSWERS ?? 200)
@@ -21,7 +22,7 @@ const h = await startHarness()
 let failedLoads = 0
 try {
   const token = await demoToken(h)
-  const routes = (await resolveRoutes(h)).filter((r) => only.length === 0 || only.some((o) => r.route.includes(o)))
+  const routes = ROUTES.filter((r) => only.length === 0 || only.some((o) => r.route.includes(o)))
   for (const target of routes) {
     const results: LoadResult[] = []
     let answers = 0

@@ -55,7 +55,7 @@ if (smsCode) console.log(`SMS codes are fixed to ${smsCode} (LC_SMS_CODE)`)
 else console.log('SMS codes are printed here when requested')
 
 const stop = () => {
-  server.close().finally(() => process.exit(0))
+  void server.close().finally(() => process.exit(0))
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

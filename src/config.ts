@@ -173,6 +173,39 @@ export function isOwnWebHost(address: string): boolean {
   }
 }
 
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i
+
+/**
+ * Where relative addresses of the service's web site live: `web_url` when it
+ * is absolute; else `web_url` on the origin of `api_url` when that is absolute
+ * (the web pages sit beside the API, as the sandbox serves them); else
+ * `web_url` on the public origin the app itself is served from. "" when none
+ * of them is absolute (a phone app built with relative settings).
+ */
+export function webSiteBase(): string {
+  if (/^https?:\/\//i.test(web_url)) return web_url
+  const origin = /^https?:\/\//i.test(api_url) ? new URL(api_url).origin : platform.system.webOrigin()
+  return origin ? new URL(web_url, origin).href : ''
+}
+
+/**
+ * The absolute form of an address that leaves the phone: copied, shared to
+ * WeChat, put into a QR code or a poster. A friend who receives it has no
+ * "/web/…" of their own, so a relative address is resolved against the
+ * service's web site (webSiteBase); an absolute one passes unchanged, as does
+ * a relative one when no web site address is known.
+ */
+export function publicUrl(address: string): string {
+  if (!address || ABSOLUTE.test(address)) return address
+  const base = webSiteBase()
+  if (!base) return address
+  try {
+    return new URL(address, base).href
+  } catch {
+    return address
+  }
+}
+
 /** True when the parsed address's host (with or without its port) is one of `hosts`. */
 export function isListedHost(u: URL, hosts: readonly string[]): boolean {
   return hosts.includes(u.host.toLowerCase()) || hosts.includes(u.hostname.toLowerCase())

@@ -62,16 +62,15 @@ export function paging(query: { page?: number; per_page?: number }, defaultPerPa
   return { page, perPage, offset: (page - 1) * perPage }
 }
 
-export const PHONE = /^1[3-9]\d{9}$/
-export const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 
-/** A range "YYYY-MM-DD,YYYY-MM-DD" (dates are compared as texts, so a chosen 02-30 still works). */
-export function dateRange(input: Input, key: string, label: string): [string, string] | undefined {
-  const value = str(input, key, { label, max: 21 })
-  if (value === undefined) return undefined
-  const parts = value.split(',')
-  if (parts.length !== 2 || !parts.every((p) => DATE.test(p))) throw badRequest(`${label}格式应为 YYYY-MM-DD,YYYY-MM-DD`)
-  return [parts[0], parts[1]]
+/**
+ * The days of a range "YYYY-MM-DD,YYYY-MM-DD" whose form the schema has
+ * checked (dates are compared as texts, so a chosen 02-30 still works).
+ */
+export function dateRange(value: string | undefined): [string, string] | undefined {
+  if (!value) return undefined
+  const [from, to] = value.split(',')
+  return [from, to]
 }
 
 /** Escapes a text for a LIKE pattern written with `ESCAPE '\'`. */

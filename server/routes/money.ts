@@ -11,7 +11,8 @@ import { define } from '../lib/contract'
 import { iso, maskAccount, timeText, yuan } from '../lib/format'
 import { ApiError, badRequest, listBody, notFound } from '../lib/http'
 import { bonusSums, referralSums } from '../lib/users'
-import { asInput, idParam, PHONE, paging, requiredStr, type Input } from '../lib/validate'
+import { PHONE } from '../../contract/schema'
+import { asInput, idParam, paging, requiredStr, type Input } from '../lib/validate'
 
 type MethodType = BodyOf<'api_paymentMethods_save'>['type']
 const USABLE = ['Authenticating', 'Available']

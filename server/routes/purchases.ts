@@ -118,8 +118,8 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     userId,
     kind,
     storeId: query.store,
-    orderTime: dateRange(query, 'order_time', '下单时间'),
-    finishTime: dateRange(query, 'finish_time', '完成时间'),
+    orderTime: dateRange(query.order_time),
+    finishTime: dateRange(query.finish_time),
     keyword: query.keyword?.trim() || undefined,
   })
 
@@ -195,7 +195,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req)
     const { body } = req
     const status = body.status ?? 'all'
-    const filter = { userId: user.id, kind: status, orderTime: dateRange(body, 'order_time', '下单时间') }
+    const filter = { userId: user.id, kind: status, orderTime: dateRange(body.order_time) }
     // The link is opened in an outside browser without the token: it is itself the secret.
     const token = randomBytes(24).toString('base64url')
     db.prepare('INSERT INTO exports (token_hash, user_id, filters, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), user.id, JSON.stringify(filter), ctx.now() + EXPORT_TTL_MS)

@@ -175,3 +175,39 @@ describe('the balance is the limit, to the fen', () => {
     expect(await balance()).toBeCloseTo(88, 2)
   })
 })
+
+describe('the limits of one request', () => {
+  // the main account of a sandbox of its own: ¥12,345.67
+  let s: TestServer
+  let token: string
+  const method = async (type: string, kind?: string) =>
+    (await s.call('GET', 'payment-methods/mine', { token, query: kind ? { type: kind } : {} })).body.data.find((m: { type: string }) => m.type === type)
+  beforeAll(async () => {
+    s = await startTestServer()
+    token = await s.signIn(MAIN)
+    const csair = await method('Csair', 'airline')
+    await s.call('POST', 'payment-methods/mine', { token, body: { ...csair, account_name: 'CZ12345678', account_id: '李小橙' } })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    // path, method type, field, value, status, message (a refusal) or the account shown in the record
+    ['my/withdrawals', 'Alipay', 'amount', 1499, 400, '至少提现¥15.00'],
+    ['my/withdrawals', 'Alipay', 'amount', 1500, 201, 'liz'],
+    ['my/withdrawals', 'Wxpay', 'amount', 1500, 201, '138'],
+    ['my/withdrawals', 'Alipay', 'amount', 5_000_000, 400, '可提现余额不足'],
+    ['my/withdrawals', 'Alipay', 'amount', 5_000_001, 400, '单笔最多提现¥50000.00'],
+    ['my/withdrawals', 'Csair', 'amount', 1500, 400, '该方式不能用于提现'],
+    ['my/redeem', 'Csair', 'points', 0, 400, '最少兑换1里程'],
+    ['my/redeem', 'Csair', 'points', 1, 201, 'CZ1'],
+    ['my/redeem', 'Csair', 'points', 1_000_000, 400, '可提现余额不足'],
+    ['my/redeem', 'Csair', 'points', 1_000_001, 400, '单次最多兑换 1000000 里程'],
+    ['my/redeem', 'Alipay', 'points', 1, 400, '请选择南航里程兑换方式'],
+  ])('%s to %s with %s %i: %i %s', async (path, type, field, value, status, text) => {
+    const m = await method(type, type === 'Csair' ? 'airline' : undefined)
+    const res = await s.call('POST', path, { token, body: { payment_method_id: m.id, [field]: value } })
+    expect(res.status).toBe(status)
+    if (status === 400) expect(res.body.error.message).toContain(text)
+    else expect(res.body.data.payment_info).toMatch(new RegExp(`^${text}`))
+  })
+})

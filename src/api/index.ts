@@ -159,7 +159,7 @@ export async function api_bind_device(): Maybe<Of<'api_bind_device'>> {
 export async function api_logout(): Maybe<Of<'api_logout'>> {
   try {
     const res = await call('api_logout', { url: 'logout', method: 'post', data: { cid: useStore().cid } })
-    console.log('推送退出成功')
+    platform.log('推送退出成功')
     return res
   } catch {
     console.error('错误了')
@@ -465,7 +465,7 @@ export async function api_getLink(
 
 /** The app converts links through `api_getLink`; kept for callers shared with the web site. */
 export function affiliate_dynamicURL(_any?: unknown): void {
-  console.log('app上不需要转链')
+  platform.log('app上不需要转链')
 }
 
 // ------------------------------------------------------------ products, deals and stores

@@ -5,22 +5,23 @@ import { api_bind_device, api_get_app_version, api_getLink, session } from '@/ap
 import { useClipboardStore, useStore } from '@/store'
 import { getClientInfoAsync } from '@/utils/device'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
+import { isResponse } from '@/utils/request'
 import { isResolve } from '@/store/startup'
 
 /** icon of the server's clipboard toast */
 export const HINT_ICON = '/static/images/common/hint.png'
 
 /** A push payload: a record, or URI-encoded JSON text. Throws when the text cannot be read. */
-export function parsePayload(payload: unknown): Record<string, any> {
+export function parsePayload(payload: unknown): Record<string, unknown> {
   if (typeof payload === 'string') {
-    const parsed = JSON.parse(decodeURIComponent(payload))
-    return typeof parsed === 'object' && parsed !== null ? parsed : {}
+    const parsed: unknown = JSON.parse(decodeURIComponent(payload))
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
   }
-  return typeof payload === 'object' && payload !== null ? (payload as Record<string, any>) : {}
+  return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {}
 }
 
 function onPushTap(msg: PushMessage): void {
-  let payload: Record<string, any>
+  let payload: Record<string, unknown>
   try {
     payload = parsePayload(msg?.payload)
   } catch {
@@ -37,12 +38,13 @@ function onPushReceive(msg: PushMessage): void {
   if (platform.system.info().platform === 'ios') {
     const alert = msg?.aps?.alert
     if (!alert) return
-    if (msg.type === 'receive') notify(alert.title || '', alert.body || '', msg.payload ?? '')
+    if (msg.type === 'receive') void notify(alert.title || '', alert.body || '', msg.payload ?? '')
     return
   }
   try {
     const p = parsePayload(msg?.payload)
-    notify(p.title || '', p.content || '', p.payload || '')
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    void notify(text(p.title), text(p.content), p.payload || '')
   } catch {
     // not a transmission message of the service
   }
@@ -65,15 +67,15 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   if (!text) return
-  let res: any
+  let res: Awaited<ReturnType<typeof api_getLink>>
   try {
     res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })
   } catch {
     return
   }
-  if (!res || !String(res.statusCode).includes('2')) return
-  const item = res.data?.data || {}
-  const toast = item.popup?.toast
+  if (!isResponse(res) || !String(res.statusCode).includes('2')) return
+  const item = res.data?.data
+  const toast = item?.popup?.toast
   platform.clipboard.write('').catch(() => undefined)
   if (typeof toast === 'string' && toast) {
     platform.feedback.nativeToast({
@@ -87,7 +89,7 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   const clipboard = useClipboardStore()
-  clipboard.set_clipboard_item(item)
+  clipboard.set_clipboard_item(item ?? {})
   clipboard.set_clipboardshow(true)
 }
 

@@ -265,4 +265,34 @@ describe('usePagedList', () => {
       expect([p.status.value, p.list.value.length]).toEqual([statuses[i], lengths[i]])
     }
   })
+
+  it('a slow page that a reload and then a reset overtook never lands', async () => {
+    const slow: ((v: string[]) => void)[] = []
+    let calls = 0
+    const p = usePagedList<string>(async ({ page }) => {
+      calls++
+      if (page === 2) return new Promise<string[]>((resolve) => slow.push(resolve))
+      return Array.from({ length: 20 }, (_, i) => `p${page}-${i}`)
+    })
+    await p.reload()
+    vi.advanceTimersByTime(1000)
+    const late = p.loadNext()
+    expect([p.loading.value, p.listState.value.loading]).toEqual([true, true])
+    await p.reload()
+    p.reset()
+    slow[0](['stale'])
+    await late
+    expect(calls).toBe(3)
+    expect(p.list.value).toEqual([])
+    expect([p.loading.value, p.listState.value.loading]).toEqual([false, false])
+  })
+
+  it('a fetch that answers nothing counts as an empty page', async () => {
+    const p = usePagedList<string>(async () => undefined as unknown as string[])
+    await p.reload()
+    expect(p.status.value).toBe('nodata')
+    const q = usePagedList<string>(async () => ({ items: undefined as unknown as string[] }))
+    await q.reload()
+    expect(q.status.value).toBe('nodata')
+  })
 })

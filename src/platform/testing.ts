@@ -33,6 +33,8 @@ export interface TestPlatformOptions {
   clipboard?: string
   clientId?: string
   launchArgs?: string
+  /** the public web origin the app is served from; "" (default) as in a phone app */
+  webOrigin?: string
   system?: Partial<SystemInfo>
 }
 
@@ -110,6 +112,8 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     clipboardReads: 0,
     clientId: opts.clientId ?? 'test-cid',
     launch: opts.launchArgs ?? '',
+    /** what system.webOrigin answers ("" as in a phone app) */
+    webOrigin: opts.webOrigin ?? '',
     localNotifications: [] as LocalNotification[],
     badge: -1,
     exited: 0,
@@ -319,6 +323,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       async openStore(o: { iosUrl?: string; androidPackage?: string }) {
         handover('store', o.iosUrl ?? o.androidPackage ?? '', o)
       },
+      webOrigin: () => t.webOrigin,
       launchArgs: () => t.launch,
       clearLaunchArgs: () => {
         t.launch = ''

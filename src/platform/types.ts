@@ -84,7 +84,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   /** the transport's status text ("Not Found") */
   statusText: string
@@ -101,7 +101,7 @@ export interface HttpFailure {
 
 export interface HttpService {
   /** resolves for every HTTP answer, whatever its status; rejects with HttpFailure otherwise */
-  request<T = any>(req: HttpRequest): Promise<HttpResponse<T>>
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   /** downloads an address to a temporary file */
   download(opts: { url: string; timeout?: number }): Promise<{ statusCode: number; tempFilePath: string }>
 }
@@ -239,6 +239,11 @@ export interface SystemService {
   openInBrowser(url: string): Promise<void>
   /** opens an app-store page; iOS: App Store id or address, Android: market page of a package */
   openStore(opts: { iosUrl?: string; androidPackage?: string }): Promise<void>
+  /**
+   * The public web origin the app itself is served from ("http://127.0.0.1:5173"
+   * in a browser), "" in a phone app, whose own origin exists only on the device.
+   */
+  webOrigin(): string
   /** the text with which the OS started or resumed the app (deep link), "" when none */
   launchArgs(): string
   clearLaunchArgs(): void

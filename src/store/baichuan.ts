@@ -1,4 +1,4 @@
-import type { AnyRecord } from './root'
+import type { OpenRecord } from './root'
 import { defineStore } from 'pinia'
 import { onTaobaoOauth } from '@/utils/jump'
 import { useStore } from './root'
@@ -8,7 +8,7 @@ export const useBaichuanStore = defineStore('baichuan', {
   state: () => ({
     baichuanshow: false,
     /** the popup's content record */
-    oauth: {} as AnyRecord,
+    oauth: {} as OpenRecord,
   }),
   getters: {
     baichuanLoginShow: (state) => state.baichuanshow,
@@ -18,7 +18,7 @@ export const useBaichuanStore = defineStore('baichuan', {
       this.baichuanshow = value ?? false
       useStore().persist()
     },
-    set_oauth(record?: AnyRecord | null) {
+    set_oauth(record?: OpenRecord | null) {
       this.oauth = record || {}
       useStore().persist()
     },

@@ -1,4 +1,4 @@
-import type { AnyRecord } from './root'
+import type { OpenRecord } from './root'
 import { defineStore } from 'pinia'
 import { useStore } from './root'
 
@@ -7,7 +7,7 @@ export const useClipboardStore = defineStore('clipboard', {
   state: () => ({
     clipboardShow: false,
     /** the activity record the server returned for the clipboard text */
-    clipboardItem: {} as AnyRecord,
+    clipboardItem: {} as OpenRecord,
   }),
   getters: {
     clipboardPopShow: (state) => state.clipboardShow,
@@ -17,7 +17,7 @@ export const useClipboardStore = defineStore('clipboard', {
       this.clipboardShow = value ?? false
       useStore().persist()
     },
-    set_clipboard_item(record?: AnyRecord | null) {
+    set_clipboard_item(record?: OpenRecord | null) {
       this.clipboardItem = record || {}
       useStore().persist()
     },

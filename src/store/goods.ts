@@ -1,4 +1,4 @@
-import type { AnyRecord } from './root'
+import type { OpenRecord } from './root'
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { deepcopy } from '@/utils/lang'
@@ -22,9 +22,9 @@ export const useGoodsStore = defineStore('goods', {
     search_focus_state: false,
     keyword: '',
     /** the last product opened from a list, emptied by the detail pages when they close */
-    goodsItem: {} as AnyRecord,
+    goodsItem: {} as OpenRecord,
     search_history: readHistory(),
-    fliggy_data: { link: '', list: [] } as { link: string; list: unknown[] } & AnyRecord,
+    fliggy_data: { link: '', list: [] } as { link: string; list: unknown[] } & OpenRecord,
   }),
 
   actions: {
@@ -36,13 +36,13 @@ export const useGoodsStore = defineStore('goods', {
       this.keyword = keyword ?? ''
       useStore().persist()
     },
-    set_fliggy_data(data: { link: string; list: unknown[] } & AnyRecord) {
+    set_fliggy_data(data: { link: string; list: unknown[] } & OpenRecord) {
       this.fliggy_data = data || { link: '', list: [] }
       useStore().persist()
     },
     /** keeps a copy of the product without the parts the detail page loads itself */
-    set_goodsItem(item?: AnyRecord | null) {
-      const copy = (deepcopy(item || {}) as AnyRecord | null) || {}
+    set_goodsItem(item?: object | null) {
+      const copy = (deepcopy(item || {}) as OpenRecord | null) || {}
       this.goodsItem = { ...copy, promotions: [], was_price: 0, image: '' }
       useStore().persist()
     },

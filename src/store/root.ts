@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { records } from '../../contract'
 import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
@@ -5,8 +7,32 @@ import { platform } from '@/platform'
 import { provideCaller } from '@/utils/caller'
 import { LOGIN_PATHS } from '@/utils/gate'
 
-/** Any record the server sends; pages read the fields they know. */
-export type AnyRecord = Record<string, any>
+/** A record passed through as the server sent it: read a field only after checking its type. */
+export type OpenRecord = Record<string, unknown>
+
+/** the session record (kept on the device without the phone number) */
+export type SessionState = Partial<Static<typeof records.SessionRecord>> & OpenRecord
+/** the summary record: balances and counts */
+export type SummaryState = Partial<Static<typeof records.SummaryRecord>> & OpenRecord
+/** the settings record: the keys the pages read, and whatever else the service sends */
+export type SettingsState = Partial<Static<typeof records.SettingsRecord>> & OpenRecord
+
+/** The user record as `updateUser` copies it from the server's user or session record. */
+export interface UserInfo extends OpenRecord {
+  id?: number
+  vrnkId?: string
+  avatar?: string
+  nickName?: string
+  is_connected_tb?: boolean
+  is_subscribed_dg_gzh?: boolean
+  is_subscribed_gzh?: boolean
+  phone?: string
+  status?: string
+  created_at?: string
+  referred_at?: string
+  referred_id?: number | null
+  roles?: unknown[]
+}
 
 /** device storage key of the persisted record (the token is kept apart, as a secret) */
 export const PERSIST_KEY = 'lc_store'
@@ -40,15 +66,15 @@ const USER_FIELDS: ReadonlyArray<readonly [string, string]> = [
 
 export interface PersistedState {
   token: string
-  session: AnyRecord
-  userInfo: AnyRecord
-  summary: AnyRecord
-  settings: AnyRecord
+  session: SessionState
+  userInfo: UserInfo
+  summary: SummaryState
+  settings: SettingsState
   open_id: string
   cid: string
   recommendSwitch: boolean
   clipboardSwitch: boolean
-  meituan_location: AnyRecord
+  meituan_location: OpenRecord
 }
 
 function persistedDefaults(): PersistedState {
@@ -70,7 +96,7 @@ const RECORD_FIELDS = ['session', 'userInfo', 'summary', 'settings', 'meituan_lo
 const TEXT_FIELDS = ['open_id', 'cid'] as const
 const SWITCH_FIELDS = ['recommendSwitch', 'clipboardSwitch'] as const
 
-function isRecord(value: unknown): value is AnyRecord {
+function isRecord(value: unknown): value is OpenRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -80,12 +106,10 @@ function isRecord(value: unknown): value is AnyRecord {
  * the secure store. Pages that show the number read it from the session that
  * the show step and those pages fetch again.
  */
-const WITHOUT_PHONE = ['session', 'userInfo'] as const
-
-function withoutPhone(record: AnyRecord): AnyRecord {
+function withoutPhone<T extends OpenRecord>(record: T): T {
   if (!('phone' in record)) return record
   const { phone: _phone, ...rest } = record
-  return rest
+  return rest as T
 }
 
 /**
@@ -116,7 +140,8 @@ function readPersisted(): PersistedState {
     writtenSettings = apart
   }
   if (isRecord(stored)) {
-    for (const f of WITHOUT_PHONE) state[f] = withoutPhone(state[f])
+    state.session = withoutPhone(state.session)
+    state.userInfo = withoutPhone(state.userInfo)
     for (const f of TEXT_FIELDS) if (typeof stored[f] === 'string') state[f] = stored[f]
     for (const f of SWITCH_FIELDS) if (typeof stored[f] === 'boolean') state[f] = stored[f]
   }
@@ -128,7 +153,7 @@ function readPersisted(): PersistedState {
   return state
 }
 
-function readSystemInfo(): SystemInfo | AnyRecord {
+function readSystemInfo(): Partial<SystemInfo> {
   try {
     return platform.system.info()
   } catch {
@@ -155,32 +180,32 @@ export const useStore = defineStore('store', {
     writtenToken = persisted.token
     return {
       ...persisted,
-      systemInfo: readSystemInfo() as SystemInfo | AnyRecord,
+      systemInfo: readSystemInfo(),
       cacheState: false,
-      appInfo: {} as AnyRecord,
+      appInfo: {} as AppUpdateRecord | Record<string, never>,
       login_path: [...LOGIN_PATHS],
       referrerId: undefined as string | undefined,
       referrerAt: undefined as unknown,
       isVip: false,
       subscribe: false as unknown,
       isLive: false as unknown,
-      goodsItem: {} as AnyRecord,
-      storeItme: {} as AnyRecord,
-      XSID: {} as AnyRecord,
+      goodsItem: {} as OpenRecord,
+      storeItme: {} as OpenRecord,
+      XSID: {} as OpenRecord,
       referrer_url: '',
     }
   },
 
   getters: {
-    get_safeAreaInsets(state): AnyRecord {
-      return (state.systemInfo as AnyRecord).safeAreaInsets || {}
+    get_safeAreaInsets(state): Partial<SystemInfo['safeAreaInsets']> {
+      return state.systemInfo.safeAreaInsets || {}
     },
     get_navbar_height(state): { statusBarHeight: number; height: number } {
-      const statusBarHeight = Number((state.systemInfo as AnyRecord).statusBarHeight) || 0
+      const statusBarHeight = Number(state.systemInfo.statusBarHeight) || 0
       return { statusBarHeight, height: statusBarHeight + platform.system.rpx2px(88) }
     },
     get_tabber_height(state): number {
-      const insets = (state.systemInfo as AnyRecord).safeAreaInsets || {}
+      const insets: Partial<SystemInfo['safeAreaInsets']> = state.systemInfo.safeAreaInsets || {}
       return (Number(insets.bottom) || 0) + 50
     },
     get_cache(state): number {
@@ -232,14 +257,14 @@ export const useStore = defineStore('store', {
       this.token = token || ''
       this.persist()
     },
-    updateUser(user?: AnyRecord | null) {
-      const source = user || {}
-      const next: AnyRecord = { ...this.userInfo }
+    updateUser(user?: OpenRecord | null) {
+      const source: OpenRecord = user || {}
+      const next: OpenRecord = { ...this.userInfo }
       for (const [target, from] of USER_FIELDS) next[target] = source[from]
-      this.userInfo = next
+      this.userInfo = next as UserInfo
       this.persist()
     },
-    set_session(session?: AnyRecord | null) {
+    set_session(session?: SessionState | null) {
       this.session = session || {}
       this.persist()
     },
@@ -247,11 +272,11 @@ export const useStore = defineStore('store', {
       this.userInfo = { ...this.userInfo, roles: roles || [] }
       this.persist()
     },
-    set_summary(summary?: AnyRecord | null) {
+    set_summary(summary?: SummaryState | null) {
       this.summary = summary || {}
       this.persist()
     },
-    set_settings(settings?: AnyRecord | null) {
+    set_settings(settings?: SettingsState | null) {
       this.settings = settings || {}
       this.persist()
     },
@@ -262,7 +287,7 @@ export const useStore = defineStore('store', {
     /** sets one root field by name, e.g. ["cid", id] or ["referrerId", id] */
     set_store_state([field, value]: [string, unknown]) {
       if (field in this.$state) {
-        this.$patch({ [field]: value } as AnyRecord)
+        this.$patch({ [field]: value })
       } else {
         console.error(`set_store_state: 未知字段 ${field}`)
       }
@@ -328,7 +353,7 @@ export const useStore = defineStore('store', {
       platform.storage.set('referrerId', referrerId)
       this.persist()
     },
-    set_XSID(xsid?: AnyRecord | null) {
+    set_XSID(xsid?: OpenRecord | null) {
       this.XSID = xsid || {}
       platform.storage.set('XSID', this.XSID)
       this.persist()
@@ -337,12 +362,12 @@ export const useStore = defineStore('store', {
       this.referrer_url = url || ''
       this.persist()
     },
-    set_goodsItem(item?: AnyRecord | null) {
-      this.goodsItem = item || {}
+    set_goodsItem(item?: object | null) {
+      this.goodsItem = (item || {}) as OpenRecord
       this.persist()
     },
-    set_storeItme(item?: AnyRecord | null) {
-      this.storeItme = item || {}
+    set_storeItme(item?: object | null) {
+      this.storeItme = (item || {}) as OpenRecord
       this.persist()
     },
     updateReferrerAt(value: unknown) {

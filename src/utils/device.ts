@@ -16,7 +16,7 @@ export async function getClientInfoAsync(): Promise<string> {
  * Album permission check: calls `onGranted` when the app may save pictures;
  * otherwise offers the system settings, then calls `onRefused`.
  */
-export async function is_permision(onGranted?: (result: unknown) => void, onRefused?: () => void): Promise<void> {
+export async function is_permision(onGranted?: (result: unknown) => void | Promise<void>, onRefused?: () => void): Promise<void> {
   const ios = platform.system.info().platform === 'ios'
   let state: string
   try {
@@ -25,7 +25,7 @@ export async function is_permision(onGranted?: (result: unknown) => void, onRefu
     state = 'denied'
   }
   if (state === 'granted') {
-    onGranted?.(state)
+    void onGranted?.(state)
     return
   }
   const res = await platform.feedback.modal({ title: '保存图片需要您的相册权限', content: '是否前往系统设置中打开权限？' })

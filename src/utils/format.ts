@@ -1,11 +1,12 @@
 import { static_host } from '@/config'
+import { yuanFixed } from './money'
 
 /** Money, price and rich-text helpers. "¥" (U+00A5) and "￥" (U+FFE5) are distinct signs. */
 
 /** A text with a sign unchanged, else "¥" + text; a number of fen as "¥" + yuan with two decimals. */
 export function amountFormat(value: unknown): string | undefined {
   if (typeof value === 'string') return value.includes('¥') || value.includes('￥') ? value : `¥${value}`
-  if (typeof value === 'number') return `¥${(value / 100).toFixed(2)}`
+  if (typeof value === 'number') return `¥${yuanFixed(value)}`
   return undefined
 }
 

@@ -74,7 +74,7 @@ export async function toMiniProgram(req: MiniProgramRequest): Promise<void> {
   if (!services.includes('weixin')) return
   try {
     await platform.wechat.launchMiniProgram({ ...req.params, type: 0 })
-    console.log('打开小程序成功')
+    platform.log('打开小程序成功')
   } catch {
     // the user stays in the app
   }
@@ -143,7 +143,7 @@ async function openTaobao(record: ActivityRecord): Promise<void> {
       failModeType: 'h5',
       degradeUrl: url,
     })
-    console.log('百川打开结果', res)
+    platform.log('百川打开结果', res)
   } catch (err) {
     console.error('百川打开失败', err instanceof Error ? err.message : err)
   }

@@ -1,6 +1,7 @@
 /** General helpers: timing wrappers, a deep copy and type checks. */
 
-type AnyFn = (...args: any[]) => unknown
+/** any function: called here only through `Reflect.apply`, with the arguments described below */
+type AnyFn = (...args: never[]) => unknown
 
 /** pending timers of debounced functions, keyed by the wrapped function */
 const debounceTimers = new WeakMap<AnyFn, ReturnType<typeof setTimeout>>()
@@ -18,7 +19,7 @@ export function debounce<T extends AnyFn>(fn: T, wait: number) {
       fn,
       setTimeout(() => {
         debounceTimers.delete(fn)
-        fn.call(this, args)
+        Reflect.apply(fn, this, [args])
       }, wait),
     )
   }
@@ -32,7 +33,7 @@ export function thorttle(fn: AnyFn, wait: number) {
     const now = Date.now()
     if (now - last > wait) {
       last = now
-      fn.call(this)
+      Reflect.apply(fn, this, [])
     }
   }
 }

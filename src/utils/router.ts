@@ -48,13 +48,21 @@ function go(op: NavOp, target: NavTarget, params?: NavParams | null): Promise<vo
 /** The navigation service, `$navRoute`. */
 export const navRoute = {
   /** pushes the page onto the page stack */
-  navigateTo: (target: NavTarget, params?: NavParams | null) => go('navigateTo', target, params),
+  navigateTo(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('navigateTo', target, params)
+  },
   /** replaces the current page */
-  redirectTo: (target: NavTarget, params?: NavParams | null) => go('redirectTo', target, params),
+  redirectTo(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('redirectTo', target, params)
+  },
   /** closes all pages and opens the target */
-  reLaunch: (target: NavTarget, params?: NavParams | null) => go('reLaunch', target, params),
+  reLaunch(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('reLaunch', target, params)
+  },
   /** switches to a tab page */
-  switchTab: (target: NavTarget, params?: NavParams | null) => go('switchTab', target, params),
+  switchTab(target: NavTarget, params?: NavParams | null): Promise<void> {
+    return go('switchTab', target, params)
+  },
   /** goes back `delta` pages */
   navigateBack(delta: number = 1): Promise<void> {
     if (typeof delta !== 'number' || Number.isNaN(delta)) {

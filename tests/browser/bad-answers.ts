@@ -8,9 +8,11 @@
  *
  * Shared by the bounded set in the browser tests and by `npm run fuzz`.
  */
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import type { Harness } from './harness'
 import { SMS_CODE } from './harness'
+import type { PageRoute } from './routes'
+import { routeAddress } from './routes'
 
 export const MUTATIONS = [
   'drop',
@@ -31,54 +33,6 @@ export const ANSWER_TIMEOUT = 1500
 
 /** the demo account with data on every page */
 export const FUZZ_PHONE = '13800000001'
-
-export interface FuzzRoute {
-  route: string
-  /** query of the address, from the sandbox's data */
-  query?: (h: Harness) => Promise<string>
-}
-
-async function firstId(h: Harness, path: string): Promise<string> {
-  const res = await fetch(`${h.url}/api/${path}`)
-  const body = (await res.json()) as { data: { id: string | number }[] }
-  return String(body.data[0].id)
-}
-
-/** every route of the page table, with a query that shows a real record where a page needs one */
-export const FUZZ_ROUTES: FuzzRoute[] = [
-  { route: 'pages/home/index' },
-  { route: 'pages/shopRebate/index' },
-  { route: 'pages/performance/index' },
-  { route: 'pages/mine/mine' },
-  { route: 'pages/login' },
-  { route: 'pages/webview', query: async () => 'path=%2Fweb%2Fhelp%2Fprivacy&title=%E9%9A%90%E7%A7%81' },
-  { route: 'pages/settings/index' },
-  { route: 'pages/settings/appInfo' },
-  { route: 'pages/settings/firmInfo' },
-  { route: 'pages/settings/closingAccount' },
-  { route: 'pages/settings/binding', query: async () => 'type=phone' },
-  { route: 'pages/settings/notify' },
-  { route: 'pages/settings/general' },
-  { route: 'pages/settings/userPriv' },
-  { route: 'pages/settings/account' },
-  { route: 'pages/image', query: async () => 'url=%2Fstatic%2Fimages%2Fcommon%2Fwithdraw-help.png' },
-  { route: 'pages/recommended/index' },
-  { route: 'pages/orders/index' },
-  { route: 'pages/deals/detail', query: async (h) => `id=${await firstId(h, 'deals?page=1&per_page=1')}` },
-  { route: 'pages/withdrawals/request' },
-  { route: 'pages/earnings/platform' },
-  { route: 'pages/earnings/fans' },
-  { route: 'pages/invite/index' },
-  { route: 'pages/my/fans' },
-  { route: 'product/search/index' },
-  { route: 'product/detail/index', query: async () => 'id=1' },
-  {
-    route: 'product/detail/affiliate',
-    query: async (h) =>
-      `id=${await firstId(h, `stores/ctrip/products?keyword=${encodeURIComponent('酒店')}&page=1&per_page=1`)}&keyword=%E9%85%92%E5%BA%97`,
-  },
-  { route: 'product/list/index', query: async () => 'keyword=%E8%80%B3%E6%9C%BA' },
-]
 
 // ------------------------------------------------------------ seeded choices
 
@@ -186,11 +140,31 @@ export function mutateBody(body: Json, kind: Mutation, rand: () => number): { bo
 
 // ------------------------------------------------------------ one page load
 
+/** one chosen change: the answer of calls matching `call` ("GET deals/1") gets `kind` at `at` ("data.0") */
+export interface FixedChange {
+  call: RegExp
+  at: string
+  kind: Mutation
+}
+
 export interface LoadOptions {
   /** share of the answers that are changed (0..1) */
   share?: number
   /** only these kinds */
   kinds?: readonly Mutation[]
+  /** these changes instead of seeded ones; every other answer is true */
+  fixed?: readonly FixedChange[]
+}
+
+function changeAt(body: Json, at: string, kind: Mutation, rand: () => number): Json | undefined {
+  const path: Step[] = at ? at.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : p)) : []
+  let node: any = body
+  for (const step of path.slice(0, -1)) {
+    if (node === null || typeof node !== 'object' || !(step in node)) return undefined
+    node = node[step]
+  }
+  if (path.length && (node === null || typeof node !== 'object' || !(path[path.length - 1] in node))) return undefined
+  return setAt(JSON.parse(JSON.stringify(body)) as Json, path, kind, rand)
 }
 
 export interface LoadResult {
@@ -215,25 +189,33 @@ export async function demoToken(h: Harness, phone = FUZZ_PHONE): Promise<string>
 
 const LOADERS = ['.lc-loading', '.m-list-state__loading', '.van-loading', '.is-spinning']
 
-/** calls to the API that are on their way, and how many have started so far */
+/**
+ * Requests on their way (API calls and the page's own scripts and styles; not
+ * pictures, which may load for long), and how many have started so far.
+ */
 export function trackCalls(page: Page) {
   const open = new Set<unknown>()
   let started = 0
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+  const counts = (r: Request) => !['image', 'media', 'font'].includes(r.resourceType()) && !r.url().startsWith('data:')
   page.on('request', (r) => {
-    if (!isApi(r.url())) return
+    if (!counts(r)) return
     open.add(r)
     started++
   })
-  const done = (r: { url(): string }) => open.delete(r)
+  const done = (r: Request) => open.delete(r)
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   return { open: () => open.size, started: () => started }
 }
 
-/** waits until no API call is on its way and none has started over two frames, at most `limit` ms */
+/** waits until a page is shown and no request is on its way nor has started over three checks, at most `limit` ms */
 export async function settle(page: Page, calls: ReturnType<typeof trackCalls>, limit: number): Promise<boolean> {
   const until = Date.now() + limit
+  await page
+    .locator('.lc-page')
+    .first()
+    .waitFor({ state: 'attached', timeout: limit })
+    .catch(() => undefined)
   let quiet = 0
   while (Date.now() < until) {
     const before = calls.started()
@@ -275,9 +257,15 @@ async function loadersLeft(page: Page, limit: number): Promise<string[]> {
   do {
     left = []
     for (const sel of LOADERS) {
-      const visible = await page
-        .locator(sel)
-        .evaluateAll((els) => els.filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed').length)
+      // on screen only: a list's foot below the fold may tell that more is to come
+      const visible = await page.locator(sel).evaluateAll(
+        (els) =>
+          els.filter((el) => {
+            const r = el.getBoundingClientRect()
+            const shown = (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed'
+            return shown && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight
+          }).length,
+      )
       if (visible > 0) left.push(sel)
     }
     if (left.length === 0) return []
@@ -293,7 +281,7 @@ async function loadersLeft(page: Page, limit: number): Promise<string[]> {
 export async function fuzzLoad(
   h: Harness,
   token: string,
-  target: { route: string; query: string },
+  target: PageRoute,
   seed: number,
   opts: LoadOptions = {},
 ): Promise<LoadResult> {
@@ -329,8 +317,9 @@ export async function fuzzLoad(
       const n = (seen.get(call) ?? 0) + 1
       seen.set(call, n)
       const rand = seeded(hash(`${seed}|${call}|${n}`))
-      if (rand() >= share) return route.continue().catch(() => undefined)
-      const kind = kinds[Math.floor(rand() * kinds.length)]
+      const fixed = opts.fixed?.find((f) => f.call.test(call))
+      if (opts.fixed ? !fixed : rand() >= share) return route.continue().catch(() => undefined)
+      const kind = fixed ? fixed.kind : kinds[Math.floor(rand() * kinds.length)]
       try {
         if (kind === 'noAnswer') {
           changes.push({ call, kind, at: '' })
@@ -350,7 +339,12 @@ export async function fuzzLoad(
         } catch {
           return await route.fulfill({ response: real })
         }
-        const changed = mutateBody(body, kind, rand)
+        const changed = fixed
+          ? (() => {
+              const b = changeAt(body, fixed.at, kind, rand)
+              return b === undefined ? undefined : { body: b, at: fixed.at }
+            })()
+          : mutateBody(body, kind, rand)
         if (!changed) return await route.fulfill({ response: real })
         changes.push({ call, kind, at: changed.at })
         return await route.fulfill({ response: real, body: JSON.stringify(changed.body), contentType: 'application/json' })
@@ -359,7 +353,7 @@ export async function fuzzLoad(
       }
     })
 
-    const address = `${h.url}/?sim.os=android&sim.timeout=${ANSWER_TIMEOUT}#/${target.route}${target.query ? `?${target.query}` : ''}`
+    const address = h.url + routeAddress(target, `sim.os=android&sim.timeout=${ANSWER_TIMEOUT}`)
     await page.goto(address)
     const faults: string[] = []
     if (!(await settle(page, calls, 30000))) faults.push('calls never settled')
@@ -380,11 +374,4 @@ export async function fuzzLoad(
   } finally {
     await context.close().catch(() => undefined)
   }
-}
-
-/** the address query of each route, read once from the sandbox */
-export async function resolveRoutes(h: Harness, routes = FUZZ_ROUTES): Promise<{ route: string; query: string }[]> {
-  const out: { route: string; query: string }[] = []
-  for (const r of routes) out.push({ route: r.route, query: r.query ? await r.query(h) : '' })
-  return out
 }

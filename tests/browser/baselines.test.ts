@@ -17,7 +17,8 @@ import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROOT, startHarness, type Harness } from './harness'
-import { signInByPhone } from './journeys-steps'
+import { settle, signInByPhone } from './journeys-steps'
+import { ROUTES } from './routes'
 
 const BASELINES = resolve(ROOT, 'tests/browser/baselines')
 const RESULTS = resolve(ROOT, 'test-results/baselines')
@@ -30,40 +31,6 @@ const PIXEL_THRESHOLD = 0.1
 /** per picture: share of differing pixels still taken as font rendering */
 const MAX_DIFF_RATIO = 0.001
 
-/**
- * Every route with the query it needs to show its content. Parts that move
- * by themselves (the home banner's carousel) are covered by a mask.
- */
-const ROUTES: { route: string; query?: string; mask?: string[] }[] = [
-  { route: 'pages/home/index', mask: ['.home-banner__swipe'] },
-  { route: 'pages/shopRebate/index' },
-  { route: 'pages/performance/index' },
-  { route: 'pages/mine/mine' },
-  { route: 'pages/login' },
-  { route: 'pages/webview', query: `path=${encodeURIComponent('/web/questions/qad0831e')}&title=${encodeURIComponent('用户协议')}` },
-  { route: 'pages/settings/index' },
-  { route: 'pages/settings/appInfo' },
-  { route: 'pages/settings/firmInfo' },
-  { route: 'pages/settings/closingAccount' },
-  { route: 'pages/settings/binding', query: 'type=phone' },
-  { route: 'pages/settings/notify' },
-  { route: 'pages/settings/general' },
-  { route: 'pages/settings/userPriv' },
-  { route: 'pages/settings/account' },
-  { route: 'pages/image', query: `url=${encodeURIComponent('/media/banner/1.svg')}` },
-  { route: 'pages/recommended/index' },
-  { route: 'pages/orders/index' },
-  { route: 'pages/deals/detail', query: 'id=1' },
-  { route: 'pages/withdrawals/request' },
-  { route: 'pages/earnings/platform' },
-  { route: 'pages/earnings/fans' },
-  { route: 'pages/invite/index' },
-  { route: 'pages/my/fans' },
-  { route: 'product/search/index' },
-  { route: 'product/detail/index', query: 'id=1' },
-  { route: 'product/detail/affiliate', query: 'id=1' },
-  { route: 'product/list/index', query: `keyword=${encodeURIComponent('耳机')}` },
-]
 
 /** no animation, no blinking caret, no scroll bars */
 const STILL_CSS = `*, *::before, *::after {
@@ -74,11 +41,7 @@ const STILL_CSS = `*, *::before, *::after {
 /** the app has settled: a page on top, requests answered, fonts and pictures loaded */
 async function settled(page: Page): Promise<void> {
   await page.locator('.lc-page:not(.lc-page--covered)').last().waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(async () => {
-    await document.fonts.ready
-    return Array.from(document.images).every((img) => img.complete)
-  })
+  await settle(page)
 }
 
 /** a picture once two shots in a row are alike (late layout, lazy pictures) */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { startDevHarness, startHarness } from './harness'
+import { phoneContext, startDevHarness, startHarness } from './harness'
 import { onTop, pageOf, signInByPhone, useHarness } from './journeys-steps'
 
 // The app as a newcomer first meets it: `npm start` (dev server, its proxy,
@@ -12,6 +12,8 @@ const MALL = 'pages/shopRebate/index'
 const MINE = 'pages/mine/mine'
 const DEAL = 'pages/deals/detail'
 const PRODUCT = 'product/detail/index'
+const LIST = 'product/list/index'
+const INVITE = 'pages/invite/index'
 
 /** console errors, page errors and policy refusals of a page, from its first script on */
 async function watch(page: Page): Promise<() => Promise<string[]>> {
@@ -63,9 +65,9 @@ describe.each([
 ] as const)('first run: %s', (_name, tag, start) => {
   const harness = useHarness(start)
 
-  it('shows home, mall, Mine, a deal and a product with every picture and a clean console', async () => {
+  it('shows home, mall, Mine, a deal, a product, a result list and the invitation with every picture and a clean console', async () => {
     const h = harness()
-    const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const context = await phoneContext(h.browser)
     const page = await context.newPage()
     const problems = await watch(page)
     await page.goto(`${h.url}/?sim.os=android`)
@@ -102,6 +104,19 @@ describe.each([
     const deal = await onTop(page, DEAL)
     await deal.locator('.deal-body__desc img').first().waitFor()
     await clean(page, DEAL, problems)
+    // the copied link of a running deal opens anywhere: absolute, on the origin that serves the web pages
+    const deals = (await (await page.request.get(`${h.url}/api/deals?page=1&per_page=20`)).json()) as { data: { id: number; is_expired: boolean }[] }
+    const running = deals.data.find((d) => !d.is_expired)!
+    await page.goto(`${h.url}/#/${DEAL}?id=${running.id}`)
+    await onTop(page, DEAL)
+    await expect.poll(() => deal.locator('.p-foot__buy').textContent().then((t) => t?.trim())).toBe('活动直达')
+    await deal.locator('.deal__more').click()
+    await page.locator('.deal-share').getByText('复制链接').click()
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
+    await expect.poll(clipboard).toContain('/web/deals/')
+    const link = (await clipboard()).split('\n').at(-1)!
+    expect(link).toBe(`${h.url}/web/deals/${running.id}?ri=100001`)
+    expect((await page.request.get(link)).status()).toBe(200)
     await h.shot(page, `first-run-${tag}-deal`)
 
     await page.goto(`${h.url}/#/${PRODUCT}?id=1`)
@@ -109,6 +124,17 @@ describe.each([
     await product.locator('img').first().waitFor()
     await clean(page, PRODUCT, problems)
     await h.shot(page, `first-run-${tag}-product`)
+
+    // a result list and the invitation with its posters
+    await page.goto(`${h.url}/#/${LIST}?keyword=${encodeURIComponent('耳机')}`)
+    const list = await onTop(page, LIST)
+    await list.locator('.m-cell-goods-card img').first().waitFor()
+    await clean(page, LIST, problems)
+    await page.goto(`${h.url}/#/${INVITE}`)
+    const invite = await onTop(page, INVITE)
+    await invite.locator('.poster-carousel__picture').first().waitFor()
+    await clean(page, INVITE, problems)
+    await h.shot(page, `first-run-${tag}-invite`)
     await context.close()
   })
 })

@@ -83,7 +83,7 @@ export interface Harness {
   open(path?: string, opts?: OpenOptions): Promise<Page>
   /** hand-overs recorded by the simulated device */
   handovers(page: Page): Promise<Array<{ kind: string; target: string; detail?: unknown }>>
-  /** screenshot into test-results/screenshots/<name>.png */
+  /** screenshot into test-results/screenshots/<name>.png, once the page stands still */
   shot(page: Page, name: string): Promise<string>
   close(): Promise<void>
 }
@@ -106,6 +106,27 @@ export function withSim(path: string, sim?: SimOptions): string {
   const head = hashAt >= 0 ? path.slice(0, hashAt) : path
   const hash = hashAt >= 0 ? path.slice(hashAt) : ''
   return `${head}${head.includes('?') ? '&' : '?'}${q}${hash}`
+}
+
+/** waits for the page's next animation frame (one move of a finger per frame) */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+}
+
+/**
+ * Waits until the page stands still: no request open, no finite animation or
+ * transition running (spinners run forever and do not count), no toast or
+ * loading notice shown, fonts and pictures loaded.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(async () => {
+    await document.fonts.ready
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    const notices = Array.from(document.querySelectorAll<HTMLElement>('.lc-toast, .lc-native-toast, .lc-loading'))
+    const noticeShown = notices.some((el) => el.checkVisibility())
+    return !moving && !noticeShown && Array.from(document.images).every((img) => img.complete)
+  })
 }
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
@@ -182,6 +203,20 @@ export async function startDevHarness(): Promise<Harness> {
   return browse(url, stop)
 }
 
+/** a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the pixels, touch, Chinese, clipboard allowed */
+export function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: opts.width ?? 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    permissions: ['clipboard-read', 'clipboard-write'],
+    bypassCSP: opts.bypassCSP ?? false,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+  })
+}
+
 /** Chromium at a phone viewport in front of the app at `url`; `stop` ends what serves it. */
 async function browse(url: string, stop: () => Promise<void>): Promise<Harness> {
   const browser = await launchChromium()
@@ -192,16 +227,7 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
     url,
     browser,
     async open(path = '/', opts = {}) {
-      const context = await browser.newContext({
-        viewport: { width: opts.width ?? 375, height: 812 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        permissions: ['clipboard-read', 'clipboard-write'],
-        bypassCSP: opts.bypassCSP ?? false,
-        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
-      })
+      const context = await phoneContext(browser, { width: opts.width, bypassCSP: opts.bypassCSP, ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}) })
       if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
@@ -214,6 +240,7 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
       return page.evaluate(() => (window as any).__lcHandovers ?? [])
     },
     async shot(page, name) {
+      await settle(page)
       const file = join(SHOTS, `${name}.png`)
       await page.screenshot({ path: file })
       return file

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, signInByPhone, useHarness } from './journeys-steps'
+import { onTop, settle, signInByPhone, useHarness } from './journeys-steps'
 
 const MINE = 'pages/mine/mine'
 const harness = useHarness()
@@ -30,7 +30,6 @@ describe('signing in', () => {
     const src = await web.locator('iframe').getAttribute('src')
     expect(src).toMatch(/[?&]token=[^&]+/)
     expect(page.url()).not.toMatch(/token=/)
-    await page.waitForTimeout(500)
     await h.shot(page, 'webview-checkin')
     await page.close()
   })
@@ -63,7 +62,7 @@ describe('signing in', () => {
     const old = await h.open('/#/pages/login', { sim: { os: 'ios', osVersion: '12.5', installed: 'none' } })
     const login12 = await onTop(old, 'pages/login')
     await login12.getByText('欢迎登录栗橙').waitFor()
-    await old.waitForTimeout(300)
+    await settle(old)
     expect(await login12.getByRole('button', { name: '通过 Apple 登录' }).count()).toBe(0)
     await old.close()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextApiRequest, onTop, signInByPhone, touchDrag, useHarness } from './journeys-steps'
+import { nextApiRequest, nextFrame, onTop, settle, signInByPhone, touchDrag, useHarness } from './journeys-steps'
 
 const HOME = 'pages/home/index'
 const DEAL = 'pages/deals/detail'
@@ -23,7 +23,6 @@ describe('deals and recommendations', () => {
     await expect.poll(() => detail.locator('.deal-body__title').textContent()).toBe(title)
     await expect.poll(() => detail.locator('.p-foot__buy').textContent().then((t) => t?.trim())).toMatch(/^(活动直达|本期活动已结束)$/)
     await detail.locator('.deal-body__desc img').first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
-    await page.waitForTimeout(400)
     await h.shot(page, 'deal-detail')
 
     // signed out, sharing asks for an account first
@@ -35,17 +34,18 @@ describe('deals and recommendations', () => {
     await shareLink
     const sheet = page.locator('.deal-share')
     await sheet.getByText('截屏分享').waitFor()
-    await page.waitForTimeout(350)
     await h.shot(page, 'deal-share')
 
     await sheet.getByText('复制链接').click()
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain(`/web/deals/${id}?ri=100001`)
+    // the copied address opens anywhere: absolute, on the origin that serves the web pages
+    const copied = `${h.url}/web/deals/${id}?ri=100001`
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).then((t) => t.split('\n').at(-1))).toBe(copied)
+    expect((await page.request.get(copied)).status()).toBe(200)
 
     await back.locator('.deal__more').click()
     await sheet.getByText('截屏分享').click()
     const poster = page.locator('.deal-poster')
     await poster.locator('.deal__strip-qr').waitFor()
-    await page.waitForTimeout(400)
     await h.shot(page, 'deal-poster')
     await poster.getByText('保存到相册').click()
     await expect.poll(() => h.handovers(page).then((list) => list.filter((x) => x.kind === 'album').length)).toBe(1)
@@ -59,7 +59,6 @@ describe('deals and recommendations', () => {
     const rec = await onTop(page, RECOMMENDED)
     await expect.poll(() => rec.locator('.m-cell-goods-card').count()).toBeGreaterThan(0)
     expect(await rec.locator('.rec__tabs .m-tabs__tab').allTextContents()).toEqual(['热销榜', '降价', '上新', '免税', '全部'])
-    await page.waitForTimeout(300)
     await h.shot(page, `recommended-${width}`)
 
     if (width !== 375) return void (await page.close())
@@ -71,7 +70,8 @@ describe('deals and recommendations', () => {
     await h.shot(page, 'recommended-duty-free')
 
     // a pull at the top reloads the first page of the same tab
-    await page.waitForTimeout(300)
+    await settle(page)
+    await nextFrame(page)
     const pulled = nextApiRequest(page, 'publisher/products', (q) => q.get('page') === '1' && q.get('ss') === 'hndutyfree,cdfsunrise')
     await touchDrag(page, 187, 260, 260)
     await pulled

@@ -23,11 +23,9 @@ describe('invitations and fans', () => {
     await expect.poll(() => invite.locator('.invite-head__cell').first().textContent()).toBe('25人受邀')
     await expect.poll(() => invite.locator('.poster-carousel__picture').count()).toBe(3)
     await invite.locator('.poster-carousel__item.is-current img').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
-    await page.waitForTimeout(400)
     await h.shot(page, 'invite')
     for (const width of [320, 430]) {
       await page.setViewportSize({ width, height: 812 })
-      await page.waitForTimeout(200)
       await h.shot(page, `invite-${width}`)
     }
     await page.setViewportSize({ width: 375, height: 812 })
@@ -47,7 +45,6 @@ describe('invitations and fans', () => {
     const fans = await onTop(page, FANS)
     await expect.poll(() => fans.locator('.fans__count').textContent()).toBe('25')
     await expect.poll(() => fans.locator('.fan-row').count()).toBe(20)
-    await page.waitForTimeout(400)
     await h.shot(page, 'fans')
     // pull-to-refresh asks for the first page again
     const again = nextApiRequest(page, 'my/referrals', (q) => q.get('page') === '1')
@@ -64,10 +61,8 @@ describe('invitations and fans', () => {
     const earnings = await onTop(page, EARNINGS)
     await expect.poll(() => earnings.locator('.m-cell-fans').count()).toBeGreaterThan(0)
     await expect.poll(() => earnings.locator('.earnings__amount').textContent()).toMatch(/^¥\d/)
-    await page.waitForTimeout(400)
     await h.shot(page, 'earnings-fans')
     await page.setViewportSize({ width: 320, height: 812 })
-    await page.waitForTimeout(200)
     await h.shot(page, 'earnings-fans-320')
     await page.setViewportSize({ width: 375, height: 812 })
     await earnings.getByRole('tab', { name: '待结算' }).click()
@@ -78,7 +73,6 @@ describe('invitations and fans', () => {
     const platform = await onTop(page, PLATFORM)
     await expect.poll(() => platform.locator('.m-tabs__tab.is-active').textContent()).toBe('已结算')
     await expect.poll(() => platform.locator('.m-cell-platform').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(400)
     await h.shot(page, 'earnings-platform')
     await page.close()
   })

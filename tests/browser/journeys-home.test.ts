@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextApiRequest, onTop, scrollToEnd, touchDrag, useHarness } from './journeys-steps'
+import { nextApiRequest, nextFrame, onTop, scrollToEnd, settle, touchDrag, useHarness } from './journeys-steps'
 
 const HOME = 'pages/home/index'
 const harness = useHarness()
@@ -22,10 +22,19 @@ describe('home feed, signed out', () => {
     await h.shot(page, 'home')
 
     // the bottom of the list brings page 2, with the refresh time of page 1
-    // (a bottom reach within 800 ms of the page's creation is ignored)
-    await page.waitForTimeout(900)
+    // (a bottom reach within 800 ms of the page's creation is ignored: reach it again until it counts)
     const page2 = nextApiRequest(page, 'deals', (q) => q.get('page') === '2')
-    await scrollToEnd(page, HOME)
+    let asked = false
+    void page2.then(() => (asked = true))
+    await expect
+      .poll(async () => {
+        await home.locator('.lc-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+        await nextFrame(page)
+        await scrollToEnd(page, HOME)
+        await nextFrame(page)
+        return asked
+      })
+      .toBe(true)
     const { query, headers } = await page2
     expect(query.get('per_page')).toBe('20')
     expect(Number(headers['x-refresh-time'])).toBeGreaterThan(1_600_000_000)
@@ -45,7 +54,8 @@ describe('home feed, signed out', () => {
 
     // back at the top, a pull reloads the first page of the same tab
     await home.locator('.lc-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.waitForTimeout(300)
+    await settle(page)
+    await nextFrame(page)
     const pulled = nextApiRequest(page, 'deals', (q) => q.get('page') === '1' && q.get('labels') === tabQuery.get('labels'))
     await touchDrag(page, 187, 200, 260)
     await pulled

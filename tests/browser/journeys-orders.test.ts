@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, scrollToEnd, signInByPhone, useHarness } from './journeys-steps'
+import { onTop, scrollToEnd, settle, signInByPhone, useHarness } from './journeys-steps'
 
 const PERFORMANCE = 'pages/performance/index'
 const ORDERS = 'pages/orders/index'
@@ -19,8 +19,6 @@ async function signInFromEarnings(page: Page) {
   return tab
 }
 
-/** lets page slides, popups and toasts finish before a screenshot */
-const settleScreen = (page: Page, ms = 700) => page.waitForTimeout(ms)
 
 describe('earnings and orders', () => {
   it('signs in from the earnings tab, opens a platform\'s orders, hurries a settlement and exports the list', async () => {
@@ -30,11 +28,9 @@ describe('earnings and orders', () => {
     await page.locator('.performance__guest-picture').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
     await h.shot(page, 'performance-guest')
     const tab = await signInFromEarnings(page)
-    await settleScreen(page, 2200)
     await h.shot(page, 'performance')
     for (const width of [320, 430]) {
       await page.setViewportSize({ width, height: 812 })
-      await page.waitForTimeout(300)
       await h.shot(page, `performance-${width}`)
     }
     await page.setViewportSize({ width: 375, height: 812 })
@@ -42,14 +38,14 @@ describe('earnings and orders', () => {
     // the period picker: "本月" loads this month's table
     await tab.locator('.period-table__period').click()
     await page.locator('.van-picker-column__item', { hasText: '本月' }).click()
-    await page.waitForTimeout(400)
+    await settle(page)
     // the rows of the earlier period stay until this period's answer has landed
     const periodAnswer = page.waitForResponse((r) => r.url().includes('v2/purchases/summary'))
     await page.locator('.van-picker__confirm').click()
     await periodAnswer
     await expect.poll(() => tab.locator('.period-table__period').textContent()).toBe('本月')
     await tab.locator('.period-table__row.is-store').first().waitFor()
-    await settleScreen(page)
+    await settle(page)
 
     // a platform row opens its orders for the period
     const first = tab.locator('.period-table__row.is-store').first()
@@ -59,7 +55,6 @@ describe('earnings and orders', () => {
     await expect.poll(() => orders.locator('.orders__filter-text').first().textContent()).toBe(storeName)
     await expect.poll(() => orders.locator('.orders__filter-text').nth(2).textContent()).toMatch(/^\d\d\.\d\d-\d\d\.\d\d$/)
     await orders.locator('.order-card').first().waitFor()
-    await settleScreen(page)
     await h.shot(page, 'orders')
 
     // all platforms, this year, pending: older pending items may be hurried
@@ -69,7 +64,6 @@ describe('earnings and orders', () => {
     await expect.poll(() => orders.locator('.orders__filter-text').first().textContent()).toBe('全部平台订单')
     await orders.locator('.orders__filter').nth(2).click()
     await page.locator('.date-popup').waitFor()
-    await settleScreen(page)
     await h.shot(page, 'orders-date')
     await page.getByRole('button', { name: '重置' }).click()
     await orders.getByRole('tab', { name: '待结算' }).click()
@@ -79,7 +73,6 @@ describe('earnings and orders', () => {
     await urge.waitFor()
     await urge.click()
     await page.getByText('该笔订单已过订单预估结算时间').waitFor()
-    await settleScreen(page)
     await h.shot(page, 'orders-settle')
     await page.locator('.settle-request__btn.is-urge').click()
     await page.getByText('我们已经收到您的请求，将尽快处理').waitFor()
@@ -89,15 +82,17 @@ describe('earnings and orders', () => {
     await orders.getByRole('button', { name: '下载订单' }).click()
     const link = page.locator('.m-popup-export__link')
     await expect.poll(() => link.textContent()).toMatch(/\/web\/export\/[\w-]+\.csv$/)
-    await settleScreen(page)
     await h.shot(page, 'orders-export')
     await page.getByRole('button', { name: '复制链接' }).click()
     await page.getByText('已复制链接，请在浏览器中打开下载').waitFor()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toMatch(new RegExp(`^${h.url.replace(/[.]/g, '\\.')}/web/export/[\\w-]+\\.csv$`))
+    expect((await page.request.get(copied)).status()).toBe(200)
 
     // narrow and wide phones: nothing spills over the screen's edge
     for (const width of [320, 430]) {
       await page.setViewportSize({ width, height: 812 })
-      await page.waitForTimeout(300)
+      await settle(page)
       expect(await orders.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
       await h.shot(page, `orders-${width}`)
     }

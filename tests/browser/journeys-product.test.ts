@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, signInByPhone, useHarness } from './journeys-steps'
+import { nextFrame, onTop, settle, signInByPhone, useHarness } from './journeys-steps'
 
 const harness = useHarness()
 
@@ -10,23 +10,22 @@ describe('product detail', () => {
     await signInByPhone(page, '13800000001')
     await onTop(page, 'pages/home/index')
     // back in the foreground the session (with the user's roles) is refreshed
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname.replace(/\/+/g, '/') === '/api/session')
     await page.evaluate(() => (window as any).__lcSim.foreground())
-    await page.waitForTimeout(300)
+    await refreshed
     await page.evaluate(() => (location.hash = '#/product/detail/index?id=1'))
     const detail = await onTop(page, 'product/detail/index')
     await detail.locator('.goods-info__title').waitFor()
     await expect.poll(() => detail.locator('.goods-info__now').textContent()).toContain('¥')
-    await page.waitForTimeout(600)
     await h.shot(page, 'product-detail')
 
     // a group-buy product lists the shared codes
     await expect.poll(() => detail.getByText('我是团长，发起拼团').count()).toBe(1)
     await detail.getByText('我是团长，发起拼团').click()
     await page.getByText('分享拼团口令').first().waitFor()
-    await page.waitForTimeout(400)
     await h.shot(page, 'product-detail-groupbuy-share')
     await page.locator('.gb-share .m-popup-head__close').click()
-    await page.waitForTimeout(500)
+    await settle(page)
 
     await detail.evaluate((el) => el.closest('.lc-page')?.querySelector('.lc-page__scroll')?.scrollTo({ top: 900 }))
     await h.shot(page, 'product-detail-lists')
@@ -35,7 +34,9 @@ describe('product detail', () => {
     const similar = detail.locator('.detail__similar .admin-cell').first()
     await similar.scrollIntoViewIfNeeded()
     // the scroll's own events hide overlays: let them pass first
-    await page.waitForTimeout(400)
+    await settle(page)
+    await nextFrame(page)
+    await nextFrame(page)
     await similar.dispatchEvent('contextmenu')
     await detail.getByRole('button', { name: '添加到同品牌' }).waitFor()
     await h.shot(page, 'product-detail-admin')
@@ -46,13 +47,11 @@ describe('product detail', () => {
 
     await detail.locator('.goods-info__gift').click()
     await expect.poll(() => page.getByText('赠送活动').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
     await h.shot(page, 'product-detail-gift')
     await page.locator('.gift-pop .m-popup-head__close').click()
 
     await detail.locator('.p-foot__icon', { hasText: '分享' }).click()
     await page.getByText('分享栗橙链接给好友').waitFor()
-    await page.waitForTimeout(500)
     await h.shot(page, 'product-detail-share')
     await page.close()
   })
@@ -65,13 +64,11 @@ describe('product detail', () => {
     const aff = await onTop(page, 'product/detail/affiliate')
     await aff.locator('.aff-sim__row').first().waitFor()
     expect(await aff.locator('.aff-sim__row').count()).toBeLessThanOrEqual(10)
-    await page.waitForTimeout(400)
     await h.shot(page, `product-affiliate-${width}`)
     const scroll = aff.locator('.lc-page__scroll')
     await scroll.evaluate((el) => el.scrollTo({ top: 800 }))
     await expect.poll(() => aff.locator('.aff__tabs').evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
     await aff.locator('.aff__tabs .m-tabs__tab', { hasText: '相似' }).click()
-    await page.waitForTimeout(600)
     await h.shot(page, `product-affiliate-${width}-similar`)
     // no sideways scroll at this width
     expect(await scroll.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)

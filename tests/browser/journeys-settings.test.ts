@@ -1,11 +1,9 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SMS_CODE } from './harness'
 import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
 const HUB = 'pages/settings/index'
 /** lets the page transition and the hand-over notice end before a screenshot */
-const settleShot = (page: Page) => page.waitForTimeout(600)
 const harness = useHarness()
 
 describe('settings', () => {
@@ -53,7 +51,6 @@ describe('settings', () => {
     await (await onTop(page, 'pages/mine/mine')).getByText('设置').click()
     const hub = await onTop(page, HUB)
     await expect.poll(() => hub.getByText('去绑定').count()).toBe(1)
-    await settleShot(page)
     await h.shot(page, 'settings-signed-out')
 
     // the notification page asks for an account first and opens after sign-in
@@ -69,7 +66,6 @@ describe('settings', () => {
     const before = await second.getAttribute('class')
     await second.click()
     await expect.poll(() => second.getAttribute('class')).not.toBe(before)
-    await settleShot(page)
     await h.shot(page, 'settings-notify')
     await page.goBack()
 
@@ -77,21 +73,18 @@ describe('settings', () => {
     await expect.poll(() => hub.locator('.settings-cell').first().textContent()).toMatch(/\d+/)
     await expect.poll(() => hub.getByText('退出登录').count()).toBe(1)
     await expect.poll(() => hub.locator('.settings__bind').first().textContent()).toBe('解绑')
-    await settleShot(page)
     await h.shot(page, 'settings-signed-in')
 
     // binding: the new number belongs to another account
     await hub.getByText('去绑定').click()
     const binding = await onTop(page, 'pages/settings/binding')
     await binding.getByText('绑定您的手机号').waitFor()
-    await settleShot(page)
     await h.shot(page, 'settings-binding-phone')
     await binding.getByPlaceholder('请输入手机号').fill('13800000003')
     await binding.getByRole('button', { name: '获取验证码' }).click()
     await binding.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await binding.getByRole('button', { name: '验证' }).click()
     await page.getByText('这样可能会造成原账号再也无法登录。').waitFor()
-    await settleShot(page)
     await h.shot(page, 'settings-binding-warning')
     await page.getByRole('button', { name: '继续' }).click()
     await page.getByText('手机号绑定成功').waitFor()
@@ -105,13 +98,11 @@ describe('settings', () => {
     await about.getByText('栗橙 1.2.3').waitFor()
     await about.getByRole('button', { name: '检查更新' }).click()
     await page.getByText('你已经是最新版，没有可更新的版本？').waitFor()
-    await settleShot(page)
     await h.shot(page, 'settings-about-latest')
     await page.getByRole('button', { name: '确定' }).click()
     await about.getByText('公司信息').click()
     const firm = await onTop(page, 'pages/settings/firmInfo')
     await firm.locator('img').first().evaluate((img: HTMLImageElement) => img.decode())
-    await settleShot(page)
     await h.shot(page, 'settings-firm')
     await page.goBack()
     await page.goBack()
@@ -129,7 +120,6 @@ describe('settings', () => {
     const priv = await onTop(page, 'pages/settings/userPriv')
     await priv.locator('.van-switch').nth(1).click()
     await expect.poll(() => priv.locator('.van-switch--on').count()).toBe(1)
-    await settleShot(page)
     await h.shot(page, 'settings-privacy')
     await page.goBack()
 
@@ -137,7 +127,6 @@ describe('settings', () => {
     await hub.getByText('账号ID').click()
     await (await onTop(page, 'pages/settings/account')).getByText('注销账户').click()
     await onTop(page, 'pages/settings/closingAccount')
-    await settleShot(page)
     await h.shot(page, 'settings-closing')
     await page.goBack()
     await page.goBack()
@@ -157,11 +146,9 @@ describe('settings', () => {
     await binding.getByText('输入验证码').waitFor()
     const overflow = await binding.locator('.binding__resend').evaluate((el) => el.scrollWidth > el.clientWidth)
     expect(overflow).toBe(false)
-    await settleShot(page)
     await h.shot(page, `settings-binding-code-${width}`)
     await page.goto(`${h.url}/#/pages/settings/index`)
     await onTop(page, HUB)
-    await settleShot(page)
     await h.shot(page, `settings-hub-${width}`)
     await page.close()
   })

@@ -5,7 +5,9 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { SMS_CODE, startHarness } from './harness'
+import { SMS_CODE, nextFrame, startHarness } from './harness'
+
+export { nextFrame, settle } from './harness'
 
 /** one sandbox and browser for the journeys of a file: `const h = useHarness()`, then `h().open(...)` */
 export function useHarness(start: () => Promise<Harness> = startHarness): () => Harness {
@@ -45,7 +47,7 @@ export async function touchDrag(page: Page, x: number, y: number, dy: number): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

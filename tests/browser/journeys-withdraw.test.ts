@@ -21,7 +21,6 @@ describe('withdrawal and mileage exchange', () => {
     await expect.poll(() => cash.locator('.method-row__name').allTextContents()).toEqual(['银行账号', '支付宝', '微信零钱包'])
     await expect.poll(() => cash.locator('.records__item').count()).toBeGreaterThan(0)
     const before = await cash.locator('.records__item').count()
-    await page.waitForTimeout(300)
     await h.shot(page, 'withdraw-cash')
 
     // the incomplete bank record opens its form when chosen
@@ -51,7 +50,6 @@ describe('withdrawal and mileage exchange', () => {
 
     for (const width of [320, 430]) {
       await page.setViewportSize({ width, height: 812 })
-      await page.waitForTimeout(200)
       await h.shot(page, `withdraw-cash-${width}`)
     }
     await page.setViewportSize({ width: 375, height: 812 })
@@ -75,10 +73,8 @@ describe('withdrawal and mileage exchange', () => {
 
     await miles.getByText('兑换规则').click()
     await page.getByText('好的，知道了').waitFor()
-    await page.waitForTimeout(300)
     await h.shot(page, 'withdraw-miles-rules')
     await page.getByText('好的，知道了').click()
-    await page.waitForTimeout(300)
     await h.shot(page, 'withdraw-miles')
   })
   it('an account under review: the unusable bank record is completed, then the refusal shows its picture', async () => {
@@ -107,7 +103,6 @@ describe('withdrawal and mileage exchange', () => {
     await expect.poll(() => popup.locator('.withdraw-error__title').textContent()).toBe('账户存在异常，暂不能提现，请扫码联系客服')
     await popup.locator('img').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
     // let the toasts and the popup's fade settle
-    await page.waitForTimeout(1800)
     await h.shot(page, 'withdraw-error')
     // the typed amount stays after a refusal
     expect(await cash.locator('.amount-card__input').inputValue()).toBe('20')

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { settle, startHarness, type Harness } from './harness'
 
 let h: Harness
 
@@ -34,15 +34,16 @@ describe('coming to the foreground', () => {
     const page = await h.open('/')
     await started(page)
     await page.evaluate(() => (window as any).__lcSim.background())
+    const recognised = page.waitForResponse((r) => r.url().includes('affiliate/activity'))
     await page.evaluate(() => (window as any).__lcSim.foreground({ clipboard: '今天天气不错' }))
-    await page.waitForTimeout(600)
+    await recognised
+    await settle(page)
     await expect(page.getByText('已为你找到').isVisible()).resolves.toBe(false)
 
     await page.evaluate(() => (window as any).__lcSim.background())
     await page.evaluate(() => (window as any).__lcSim.foreground({ clipboard: '我在栗橙发现 #P1# 快来看' }))
     await page.getByText('已为你找到').waitFor()
     await expect(page.getByText('下单拿返利').isVisible()).resolves.toBe(true)
-    await page.waitForTimeout(400) // let the popup finish its entrance
     await h.shot(page, 'clipboard-offer')
 
     // Going to the background withdraws the offer.
@@ -60,7 +61,7 @@ describe('coming to the foreground', () => {
       ;(window as any).__lcSim.background()
       ;(window as any).__lcSim.foreground()
     })
-    await page.waitForTimeout(500)
+    await settle(page)
     // One sign-in page only: one step back is home again.
     await page.goBack()
     await page.waitForFunction(() => !location.hash.includes('pages/login'))
@@ -70,8 +71,10 @@ describe('coming to the foreground', () => {
     const page = await h.open('/')
     await started(page)
     const before = await hash(page)
+    const dropped = page.waitForEvent('console', (m) => m.text().includes('已忽略非应用内地址'))
     await page.evaluate(() => (window as any).__lcSim.openDeepLink('openlc://https://evil.example/'))
-    await page.waitForTimeout(500)
+    await dropped
+    await settle(page)
     expect(await hash(page)).toBe(before)
   })
 

@@ -70,15 +70,40 @@ describe('links from outside the app', () => {
       }
     }
 
+    // the clipboard offer's picture leads to a foreign page: the system browser, not the web view
+    await page.route(
+      (url) => new URL(url).pathname.replace(/\/+/g, '/') === '/api/affiliate/activity',
+      (route) =>
+        route.fulfill({
+          json: { data: { popup: { image: `${h.url}/media/banner/1.svg`, target: `/pages/webview?path=${enc('https://evil.example/offer')}&title=${enc('栗橙')}` } } },
+        }),
+    )
+    const offers = (await h.handovers(page)).length
+    await sim('foreground', { clipboard: '【淘宝】好物 https://m.tb.cn/h.sandbox' })
+    await page.locator('.m-clipboard-popup__image').click()
+    await expect.poll(async () => (await h.handovers(page)).slice(offers).map((x) => `${x.kind} ${x.target}`)).toEqual(['browser https://evil.example/offer'])
+    expect(await topRoute(page)).toBe('pages/home/index')
+    await page.unroute((url) => new URL(url).pathname.replace(/\/+/g, '/') === '/api/affiliate/activity')
+
     // the service's own page opens inside, with its title and the identity it asked for
     await page.evaluate((link) => (window as any).__lcSim.openDeepLink(link), `openlc:///pages/webview?path=${enc(`${h.url}/web/help`)}&title=${enc('帮助中心')}`)
     const web = await onTop(page, 'pages/webview')
     await expect.poll(() => web.locator('.lc-page__sysbar-title').textContent()).toBe('帮助中心')
     expect(await web.locator('iframe').getAttribute('src')).toBe(`${h.url}/web/help`)
     expect(routes.has(await topRoute(page))).toBe(true)
-    for (const x of await h.handovers(page)) expect(JSON.stringify(x)).not.toContain(token)
     await web.locator('iframe').evaluate((f: HTMLIFrameElement) => new Promise((r) => (f.contentDocument?.readyState === 'complete' ? r(0) : f.addEventListener('load', r))))
     await h.shot(page, 'outside-link-own-page')
+
+    // the page inside asks to move on: a foreign page goes to the system browser, a look-alike nowhere, an own page inside
+    const inner = page.frames().find((f) => f.url() === `${h.url}/web/help`)!
+    const post = (href: string) => inner.evaluate((to) => window.parent.postMessage([{ href: to }], '*'), href)
+    const posted = (await h.handovers(page)).length
+    await post('https://evil.example/next')
+    await post('https://127.0.0.1.other.host/next')
+    await post(`${h.url}/web/rules`)
+    await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(`${h.url}/web/rules`)
+    expect((await h.handovers(page)).slice(posted).map((x) => `${x.kind} ${x.target}`)).toEqual(['browser https://evil.example/next'])
+    for (const x of await h.handovers(page)) expect(JSON.stringify(x)).not.toContain(token)
     await page.close()
   })
 })

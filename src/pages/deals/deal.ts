@@ -2,13 +2,13 @@
  * Pure helpers of the deal detail page: the deal's web address for sharing,
  * its store line, and what a tap on a link of its description does.
  */
-import { web_url } from '@/config'
+import { publicUrl, web_url } from '@/config'
 import { decodeQueryValue, isNetworkImagePath, isValidUrl, parseUrl } from '@/utils/url'
 
-/** The deal's page on the service's web site, with the sharing user's id as `ri`. */
+/** The deal's page on the service's web site (absolute: it leaves the phone), with the sharing user's id as `ri`. */
 export function dealWebAddress(id: unknown, userId: unknown): string {
   const ri = userId === undefined || userId === null ? '' : String(userId)
-  return `${web_url}deals/${String(id ?? '')}?ri=${ri}`
+  return publicUrl(`${web_url}deals/${encodeURIComponent(String(id ?? ''))}?ri=${encodeURIComponent(ri)}`)
 }
 
 /** Store name, " · " and the shop name when there is one, then "活动". */

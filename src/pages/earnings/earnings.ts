@@ -19,7 +19,7 @@ export interface EarningsPageConfig {
   emptyText: string
   /** the field of the answer's `meta.summary` shown as the sum of each filter */
   summaryKeys: Record<EarningsStatus, string>
-  fetch: (params: { status: string; page: number; per_page: number }) => Promise<any>
+  fetch: (params: { status: string; page: number; per_page: number }) => Promise<{ statusCode: number; data?: AnyRecord } | undefined>
 }
 
 export const EARNINGS_PAGES: Record<EarningsKind, EarningsPageConfig> = {

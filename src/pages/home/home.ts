@@ -85,7 +85,7 @@ export function rankTopSales(entries: RankingEntry[] | undefined | null): Ranked
 /** Deal tabs; the category without slug is the tab of all deals (slug "" and id ""). */
 export function normaliseCategories(list: unknown): DealCategory[] {
   if (!Array.isArray(list)) return []
-  return list.map((c: any) => (c?.slug ? { ...c } : { ...c, slug: '', id: '' }))
+  return list.map((c: AnyRecord): DealCategory => (c?.slug ? ({ ...c } as DealCategory) : ({ ...c, slug: '', id: '' } as DealCategory)))
 }
 
 /** `modified_at` of the poll: the listing time and now, ISO 8601 UTC with milliseconds, joined by ",". */

@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import type { PageResult } from '@/composables/usePagedList'
 import { dayjs } from '@/utils/date'
 

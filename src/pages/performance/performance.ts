@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import { dayjs } from '@/utils/date'
 
 export type TabKey = 'order' | 'fans' | 'activity'

@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import type { ResponseRecord } from '@/api'
 import { computed, ref } from 'vue'
 import { api_getSummary, api_paymentMethods_mine, type PaymentMethodInput } from '@/api'

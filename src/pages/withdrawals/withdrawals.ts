@@ -1,5 +1,5 @@
-import type { AnyRecord } from '@/store'
 import { dayjs } from '@/utils/date'
+import { yuanToFen } from '@/utils/money'
 
 export type MethodType = 'Bank' | 'Alipay' | 'Wxpay' | 'Csair'
 
@@ -92,12 +92,6 @@ export function typedNumber(text: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Yuan to fen for the server, counted on the text's digits: whole fen, never more than typed (a third decimal is dropped). */
-export function yuanToFen(text: unknown): number {
-  if (typedNumber(text) === 0) return 0
-  const [whole = '', fraction = ''] = String(text).trim().split('.')
-  return Number(whole || '0') * 100 + Number(`${fraction}00`.slice(0, 2))
-}
 
 const FULLWIDTH_DIGIT = /[\uff10-\uff19]/g
 
@@ -131,7 +125,7 @@ export function amountInput(text: unknown, decimals: number): string {
 
 /** the most whole miles a balance text pays for */
 export function maxMileage(balance: unknown): number {
-  const fen = Math.round(typedNumber(plainBalance(balance)) * 100)
+  const fen = yuanToFen(plainBalance(balance))
   return Math.floor(fen / FEN_PER_MILE)
 }
 

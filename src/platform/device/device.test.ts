@@ -15,6 +15,7 @@ const cap = vi.hoisted(() => {
     launchUrl: '' as string,
     installed: new Set<string>(),
     opened: [] as string[],
+    browsed: [] as string[],
     openCompleted: true,
     available: new Set(['WeChat', 'LcSystem', 'SecureStorage']),
   }
@@ -71,6 +72,7 @@ vi.mock('@capacitor/app-launcher', () => ({
     },
   },
 }))
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async ({ url }: { url: string }) => void cap.state.browsed.push(url)) } }))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ osVersion: '14', model: 'Pixel 8', manufacturer: 'Google' }) } }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { read: async () => ({ type: 'text/plain', value: '复制的文字' }), write: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({
@@ -103,6 +105,7 @@ beforeEach(() => {
   cap.listeners.clear()
   cap.state.installed = new Set()
   cap.state.opened = []
+  cap.state.browsed = []
   cap.state.openCompleted = true
   cap.state.available = new Set(['WeChat', 'LcSystem', 'SecureStorage'])
   vi.clearAllMocks()
@@ -141,6 +144,14 @@ describe('device platform: set-up', () => {
     cap.state.openCompleted = false
     await expect(p.system.openURL('imeituan://x')).rejects.toThrow('nothing opened imeituan://x')
     expect(p.handovers.at(-1)).toMatchObject({ kind: 'scheme' })
+  })
+
+  it('hands a web page to the system browser and records it', async () => {
+    const p = await started()
+    await p.system.openInBrowser('https://shop.example/item')
+    expect(cap.state.browsed).toEqual(['https://shop.example/item'])
+    expect(cap.state.opened).toEqual([])
+    expect(p.handovers.at(-1)).toMatchObject({ kind: 'browser', target: 'https://shop.example/item' })
   })
 
   it('lets the start screen go one frame after the first page asks', async () => {

@@ -113,7 +113,7 @@ export function createDevicePlatform(): Platform {
       launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
       // the link that started the app may be delivered once more as an event
       let coldLink = launchArgs
-      App.addListener('appUrlOpen', (e) => {
+      void App.addListener('appUrlOpen', (e) => {
         if (coldLink && e.url === coldLink) {
           coldLink = ''
           return
@@ -125,16 +125,16 @@ export function createDevicePlatform(): Platform {
           tellState('show')
         }
       })
-      App.addListener('appStateChange', (s) => tellState(s.isActive ? 'show' : 'hide'))
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+      void App.addListener('appStateChange', (s) => tellState(s.isActive ? 'show' : 'hide'))
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
         const d = a.notification.data ?? {}
         emit(tapListeners, { type: 'click', payload: d.payload ?? d, title: a.notification.title, content: a.notification.body })
       })
-      PushNotifications.addListener('pushNotificationReceived', (n) => {
+      void PushNotifications.addListener('pushNotificationReceived', (n) => {
         const d = n.data ?? {}
         emit(receiveListeners, { type: 'receive', payload: d.payload ?? '', aps: d.aps, title: n.title, content: n.body })
       })
-      LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
         emit(tapListeners, { type: 'click', payload: a.notification.extra?.payload ?? a.notification.extra })
       })
     },
@@ -152,11 +152,11 @@ export function createDevicePlatform(): Platform {
       getClientId() {
         clientId ??= new Promise<string>((resolve, reject) => {
           const timer = setTimeout(() => reject({ errMsg: 'getClientInfo:fail timeout' }), 15000)
-          PushNotifications.addListener('registration', (t) => {
+          void PushNotifications.addListener('registration', (t) => {
             clearTimeout(timer)
             resolve(t.value)
           })
-          PushNotifications.addListener('registrationError', (e) => {
+          void PushNotifications.addListener('registrationError', (e) => {
             clearTimeout(timer)
             reject({ errMsg: `getClientInfo:fail ${e.error}` })
           })
@@ -229,6 +229,8 @@ export function createDevicePlatform(): Platform {
         handover('store', url, o)
         await AppLauncher.openUrl({ url })
       },
+      // capacitor://localhost and https://localhost are the phone's own
+      webOrigin: () => '',
       launchArgs: () => launchArgs,
       clearLaunchArgs: () => {
         launchArgs = ''

@@ -30,28 +30,28 @@ export function currentPage(): PageInstance | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
-/** The page was opened; receives its query (values as written in the address). */
-export function onLoad(fn: (query: Record<string, string>) => void) {
+/** The page was opened; receives its query (values percent-decoded; a malformed escape as written). */
+export function onLoad(fn: (query: Record<string, string>) => unknown) {
   register('load', fn)
 }
 /** The page came to the top or the app to the foreground. */
-export function onShow(fn: () => void) {
+export function onShow(fn: () => unknown) {
   register('show', fn)
 }
 /** The page was covered, left for another tab, or the app went to the background. */
-export function onHide(fn: () => void) {
+export function onHide(fn: () => unknown) {
   register('hide', fn)
 }
 /** The page was closed. */
-export function onUnload(fn: () => void) {
+export function onUnload(fn: () => unknown) {
   register('unload', fn)
 }
 /** The user pulled the page down (only pages with pull-down refresh in the page table). */
-export function onPullDownRefresh(fn: () => void) {
+export function onPullDownRefresh(fn: () => unknown) {
   register('pullDownRefresh', fn)
 }
 /** The page's scroll came within about 50 px of its end. */
-export function onReachBottom(fn: () => void) {
+export function onReachBottom(fn: () => unknown) {
   register('reachBottom', fn)
 }
 export function onPageScroll(fn: (e: { scrollTop: number }) => void) {

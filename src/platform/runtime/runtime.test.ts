@@ -288,3 +288,45 @@ describe('app state', () => {
     expect(events).toEqual(['pages/home/index:hide', 'pages/home/index:show'])
   })
 })
+
+describe('page table and hooks', () => {
+  it('takes the page table after it was created, and refuses to start without one', async () => {
+    const empty = createRuntime({ platform: () => t, pages: [], tabBar: { list: [] }, history: createMemoryHistory('') })
+    await expect(empty.start()).rejects.toThrow('no page table')
+
+    const rt = createRuntime({ platform: () => t, pages: [], tabBar: { list: [] }, history: createMemoryHistory('/pages/a') })
+    rt.installPages(PAGES, TABS)
+    mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+    await rt.start()
+    await flush()
+    expect([routes(rt), rt.hasRoute('pages/b'), rt.hasRoute('pages/zz'), rt.isTabRoute('pages/shopRebate/index')]).toEqual([['pages/a'], true, false, true])
+  })
+
+  it('reports an async hook that fails, and still runs the hooks after it', async () => {
+    const errors: unknown[][] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => void errors.push(args)
+    try {
+      const failing = defineComponent({
+        setup() {
+          onLoad(async () => {
+            await Promise.resolve()
+            throw new Error('load failed')
+          })
+          onShow(() => events.push('shown'))
+          return () => h('p', 'failing')
+        },
+      })
+      const pages: PageEntry[] = [...PAGES, { route: 'pages/failing', load: async () => ({ default: failing }) }]
+      const rt = createRuntime({ platform: () => t, pages, tabBar: TABS, history: createMemoryHistory('') })
+      mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })
+      await rt.start()
+      await rt.navigateTo({ url: '/pages/failing' })
+      await flush()
+      expect(events).toContain('shown')
+      expect(errors.find((e) => e[0] === '[page hook]')?.[1]).toMatchObject({ message: 'load failed' })
+    } finally {
+      console.error = original
+    }
+  })
+})

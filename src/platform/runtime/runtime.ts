@@ -85,13 +85,16 @@ export interface TabTapEvent {
   text: string
 }
 
+/** a hook may be async: the runtime does not wait for it, and reports its failure */
+type Hook<A extends unknown[] = []> = (...args: A) => unknown
+
 interface PageHooks {
-  load: ((query: Record<string, string>) => void)[]
-  show: (() => void)[]
-  hide: (() => void)[]
-  unload: (() => void)[]
-  pullDownRefresh: (() => void)[]
-  reachBottom: (() => void)[]
+  load: Hook<[query: Record<string, string>]>[]
+  show: Hook[]
+  hide: Hook[]
+  unload: Hook[]
+  pullDownRefresh: Hook[]
+  reachBottom: Hook[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
   tabItemTap: ((e: TabTapEvent) => void)[]
   shareAppMessage: ((e: { from: 'menu' | 'button' }) => ShareMessage | void)[]
@@ -202,7 +205,9 @@ export function createRuntime(opts: RuntimeOptions) {
   function call<A extends unknown[]>(fns: ((...a: A) => unknown)[], ...args: A) {
     for (const fn of [...fns]) {
       try {
-        fn(...args)
+        const out = fn(...args)
+        // an async hook's failure is reported like a thrown one
+        if (out instanceof Promise) out.catch((err: unknown) => console.error('[page hook]', err))
       } catch (err) {
         console.error('[page hook]', err)
       }
@@ -438,7 +443,7 @@ export function createRuntime(opts: RuntimeOptions) {
       for (let i = depth; i < len; i++) systemBack(true)
     } else if (depth > len) {
       // forward to pages that are closed: go back where the stack is
-      history.back(depth - len)
+      void history.back(depth - len)
     }
   })
 

@@ -288,6 +288,7 @@ export function createSimulatedPlatform(): Platform {
       async openStore(o) {
         handover('store', settings.os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`, o)
       },
+      webOrigin: () => window.location.origin,
       launchArgs: () => launchArgs,
       clearLaunchArgs: () => {
         launchArgs = ''

@@ -1,16 +1,10 @@
-import type { AnyRecord } from '@/store'
+import { priceText } from '@/utils/money'
 
 /** Pure helpers of the product detail pages and their blocks. */
 
 export const SUBSIDY = '百亿补贴'
 export const INVALID_LINK = '无效的活动 ID 或链接'
 
-/** "¥" + fen as yuan with up to two decimals (150 → "¥1.5"); "" for 0 or no price */
-export function priceText(fen: unknown): string {
-  const n = Number(fen)
-  if (!fen || !Number.isFinite(n) || n === 0) return ''
-  return `¥${Number((n / 100).toFixed(2))}`
-}
 
 /** the product record with its two price texts */
 export function withPriceTexts<T extends AnyRecord>(record: T): T & { now_price_fmt: string; was_price_fmt: string } {

@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import { ref } from 'vue'
 import { api_get_groupbuys_list } from '@/api'
 

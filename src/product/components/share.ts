@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import { ref } from 'vue'
 import { api_getLink } from '@/api'
 import { isLogin } from '@/utils/gate'
@@ -24,7 +23,7 @@ export function useProductShare() {
     interation.loading('加载中...')
     const slug = product?.store?.data?.slug
     try {
-      const res: any = await api_getLink({ pi: product?.id || product?.pi, ss: slug, ff: 'share', slug }, true, true)
+      const res = (await api_getLink({ pi: product?.id || product?.pi, ss: slug, ff: 'share', slug }, true, true)) as AnyRecord
       linkData.value = res?.data?.data ?? {}
       share_link.value = linkData.value.attributes?.share ?? {}
       share_show.value = true

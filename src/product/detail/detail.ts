@@ -1,4 +1,3 @@
-import type { AnyRecord } from '@/store'
 import { ref } from 'vue'
 import { api_get_v2_products_detail } from '@/api'
 import { useGoodsStore } from '@/store'

@@ -30,7 +30,7 @@ export interface DealCategory {
 export function normaliseDealCategories(list: unknown): DealCategory[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((c): c is Record<string, any> => !!c && typeof c === 'object')
+    .filter((c): c is AnyRecord => !!c && typeof c === 'object')
     .map((c) => (c.slug ? { ...c, name: String(c.name ?? ''), slug: String(c.slug), id: c.id } : { ...c, name: String(c.name ?? ''), slug: '', id: '' }))
 }
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform } from './support'
 import * as rt from '../runtime-fake'
-import { useStore } from '@/store'
-import { cleanParams, request } from '@/utils/request'
+import { useStore, type UserInfo } from '@/store'
+import { cleanParams, describeFailure, isResponse, request, type RequestMethod } from '@/utils/request'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
@@ -24,6 +24,8 @@ describe('parameter cleaning', () => {
     ['keeps true, texts, numbers and lists', { a: true, b: 'x', c: 5, d: [0, ''] }, { a: true, b: 'x', c: 5, d: [0, ''] }],
     ['drops what JSON cannot carry', { fn: () => 1, u: undefined, n: NaN, ok: 1 }, { ok: 1 }],
     ['an absent record becomes an empty one', undefined, {}],
+    ['null and a list are no record to send', null, {}],
+    ['a list is no record to send', [1, 2], {}],
   ])('%s', (_label, input, expected) => {
     expect(cleanParams(input as Record<string, unknown> | undefined)).toEqual(expected)
   })
@@ -71,12 +73,52 @@ describe('status handling', () => {
   })
 
   it.each([
-    ['shown and hidden when asked for', { loading: true }, ['show:加载中...', 'hide']],
-    ['not shown by default', {}, []],
-  ] as const)('loading indicator %s', async (_label, flags, expected) => {
-    t.respond(/./, { statusCode: 500 })
-    await request({ url: 'x', ...flags, toast: false }).catch(() => undefined)
+    // label, loading asked for, answer status (0: no answer), what the indicator went through
+    ['shown and hidden when asked for', true, 500, ['show:加载中...', 'hide']],
+    ['hidden again after a success', true, 200, ['show:加载中...', 'hide']],
+    ['hidden again when no answer came', true, 0, ['show:加载中...', 'hide']],
+    ['not shown by default', false, 500, []],
+    ['not touched by default, not even after a success', false, 200, []],
+    ['not touched by default when no answer came', false, 0, []],
+  ] as const)('loading indicator %s', async (_label, loading, status, expected) => {
+    if (status) t.respond(/./, { statusCode: status })
+    else t.fail(/./)
+    await request({ url: 'x', loading, toast: false }).catch(() => undefined)
     expect(t.loading.history).toEqual(expected)
+  })
+
+  it.each([
+    [undefined, 'GET'],
+    ['post', 'POST'],
+    ['DELETE', 'DELETE'],
+    ['put', 'GET'],
+  ])('method %j is sent as %s', async (method, sent) => {
+    // an unknown method, as a caller without types could pass it
+    await request({ url: 'x', method: method as RequestMethod | undefined })
+    expect(t.requests[0].method).toBe(sent)
+  })
+
+  it.each([
+    ['an Error thrown by the transport', new Error('boom'), { errMsg: 'boom' }],
+    ['anything else thrown', 'odd', { errMsg: 'request:fail' }],
+  ])('no answer: %s becomes a failure record', async (_label, thrown, failure) => {
+    t.respond(/./, () => {
+      throw thrown
+    })
+    await expect(request({ url: 'x', toast: false })).rejects.toEqual(failure)
+  })
+
+  it.each([
+    [{ statusCode: 500, data: {} }, true, 'status 500'],
+    [{ errMsg: 'request:fail timeout' }, false, 'request:fail timeout'],
+    [new Error('boom'), false, 'boom'],
+    [null, false, 'null'],
+    [undefined, false, 'undefined'],
+    [{ statusCode: '500' }, false, '[object Object]'],
+    [{ errMsg: 5 }, false, '[object Object]'],
+  ])('%j: an answer %s, described as %j', (value, answer, text) => {
+    expect(isResponse(value)).toBe(answer)
+    expect(describeFailure(value)).toBe(text)
   })
 })
 
@@ -103,6 +145,13 @@ describe('headers', () => {
     })
   })
 
+  it.each([null, ''])('a user id of %j is sent as an empty header', async (id) => {
+    // a record as the server may send it, outside the store's type
+    useStore().userInfo = { id } as unknown as UserInfo
+    await request({ url: 'summary' })
+    expect(t.requests[0].headers['X-User-Id']).toBe('')
+  })
+
   it('signed out: "Bearer " with nothing after it, empty identity headers and referrer', async () => {
     await request({ url: 'session' })
     expect(t.requests[0].headers).toMatchObject({
@@ -120,6 +169,7 @@ describe('headers', () => {
     ['escapes already written stay as they are', '/pages/login?path=%2Fpages%2Fmy%2Ffans', '/pages/login?path=%2Fpages%2Fmy%2Ffans'],
     ['a line break cannot start a header of its own', '/pages/webview?x=1\r\nX-Evil: 1', '/pages/webview?x=1%0D%0AX-Evil: 1'],
     ['an emoji is one code point', '/product/list/index?keyword=😀', '/product/list/index?keyword=%F0%9F%98%80'],
+    ['half an emoji is left out', '/product/list/index?keyword=\ud83d!', '/product/list/index?keyword=!'],
   ])('X-Referrer: %s, so the HTTP client accepts the call', async (_label, address, sent) => {
     rt.stack.push({ route: address.slice(1).split('?')[0], url: address, query: {} })
     await request({ url: 'deals' })
@@ -153,6 +203,13 @@ describe('headers', () => {
 })
 
 describe('offline', () => {
+  it('takes the state the phone reports at start', async () => {
+    t.networkChange(false)
+    await request({ url: 'first' })
+    await Promise.resolve()
+    await expect(request({ url: 'second' })).rejects.toEqual({ errMsg: 'request:fail offline' })
+  })
+
   it('fails at once without a call while the phone is offline, and calls again once it is back', async () => {
     // the layer learns the state from the platform's first report and its changes
     await request({ url: 'warm-up' })

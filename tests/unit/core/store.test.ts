@@ -25,7 +25,7 @@ describe('persistence', () => {
     store.updateToken('secret-token')
     store.set_session({ user_id: 1 })
     store.updateUser({ user_id: 1, nickname: 'n' })
-    store.set_summary({ balance: 5 })
+    store.set_summary({ balance: '5' })
     store.set_settings({ in_review: false })
     store.set_openid('o')
     store.set_store_state(['cid', 'c'])
@@ -41,7 +41,7 @@ describe('persistence', () => {
     expect(again.token).toBe('secret-token')
     expect(again.session).toEqual({ user_id: 1 })
     expect(again.userInfo).toMatchObject({ id: 1, nickName: 'n' })
-    expect(again.summary).toEqual({ balance: 5 })
+    expect(again.summary).toEqual({ balance: '5' })
     expect(again.settings).toEqual({ in_review: false })
     expect([again.open_id, again.cid]).toEqual(['o', 'c'])
     expect([again.recommendSwitch, again.clipboardSwitch]).toEqual([false, false])
@@ -118,7 +118,7 @@ describe('sign-out', () => {
     store.updateToken('t')
     store.set_session({ user_id: 1 })
     store.updateUser({ user_id: 1 })
-    store.set_summary({ balance: 1 })
+    store.set_summary({ balance: '1' })
     store.set_settings({ in_review: true })
     store.set_openid('o')
     store.set_store_state(['cid', 'c'])
@@ -162,7 +162,7 @@ describe('sign-out', () => {
 describe('cache clearing', () => {
   it('twice in one process: the second only says there is nothing; after a restart the size shows again', async () => {
     const store = useStore()
-    store.set_settings({ banners: ['x'.repeat(3000)] })
+    store.set_settings({ banners: [{ image: 'x'.repeat(3000) }] })
     store.meituan_location = { a: 1 }
     const size = store.get_cache
     expect(size).toBeGreaterThan(0)

@@ -11,6 +11,9 @@ vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
+/** the sandbox serving the app and the service's web pages: every address that leaves the phone is absolute on it */
+const SANDBOX = 'http://127.0.0.1:8787'
+
 describe('deal helpers', () => {
   it.each([
     ['', { kind: 'none' }],
@@ -22,6 +25,13 @@ describe('deal helpers', () => {
     ['/web/deal/3', { kind: 'none' }],
     ['/web/deal/3?from=description', { kind: 'none' }],
     ['javascript:alert(1)', { kind: 'none' }],
+    // hostile forms in server HTML open nothing
+    ['JavaScript:alert(1)//?x=1', { kind: 'none' }],
+    ['data:text/html,<script>alert(1)</script>', { kind: 'none' }],
+    ['//other.host/x', { kind: 'none' }],
+    ['https://127.0.0.1@other.host/', { kind: 'none' }],
+    ['https:\\\\other.host\\x', { kind: 'none' }],
+    ['/pages/orders/../webview?path=https://other.host/', { kind: 'none' }],
     ['/web/transfer?di=7&ss=jd&name=%E6%B4%BB%E5%8A%A8', { kind: 'convert', fields: { di: '7', ss: 'jd', name: '活动' } }],
     ['/web/transfer?di=7&name=100%', { kind: 'convert', fields: { di: '7', name: '100%' } }],
   ])('a link to "%s" gives %o', (href, action) => {
@@ -61,7 +71,7 @@ const deal = (o: Record<string, unknown> = {}) => ({
 describe('deal detail page', () => {
   let app: App
   beforeEach(() => {
-    app = freshApp({ installed: ['com.tencent.mm'] })
+    app = freshApp({ installed: ['com.tencent.mm'], webOrigin: SANDBOX })
     resetRuntime()
     document.body.innerHTML = ''
   })
@@ -162,7 +172,7 @@ describe('deal detail page', () => {
     await click('.deal-share__item', name)
     expect(app.t.handovers.at(-1)).toMatchObject({
       kind: 'share',
-      detail: { scene, type: 0, title: '京东家电满减', summary: '历史低价', href: `${web_url}deals/12?ri=100001`, imageUrl: '/media/deal/12.svg' },
+      detail: { scene, type: 0, title: '京东家电满减', summary: '历史低价', href: `${SANDBOX}/web/deals/12?ri=100001`, imageUrl: '/media/deal/12.svg' },
     })
     expect(w.findComponent(DealShareSheet).props('show')).toBe(false)
   })
@@ -180,7 +190,7 @@ describe('deal detail page', () => {
     await w.find('.deal__more').trigger('click')
     await settle(8)
     await click('.deal-share__item', '复制链接')
-    expect(app.t.clipboardText).toBe(`京东家电满减\n${web_url}deals/12?ri=100001`)
+    expect(app.t.clipboardText).toBe(`京东家电满减\n${SANDBOX}/web/deals/12?ri=100001`)
   })
 
   it('"截屏分享" opens the poster with the QR of the web address; saving puts it into the album', async () => {
@@ -191,7 +201,7 @@ describe('deal detail page', () => {
     await settle(8)
     expect(text()).toContain('专属海报')
     await click('.deal-share__item', '截屏分享')
-    expect(document.querySelector('.deal__strip-qr')?.getAttribute('alt')).toBe(`${web_url}deals/12?ri=100001`)
+    expect(document.querySelector('.deal__strip-qr')?.getAttribute('alt')).toBe(`${SANDBOX}/web/deals/12?ri=100001`)
     expect(text()).toContain('长按识别二维码查看')
 
     await click('.deal-poster__save')

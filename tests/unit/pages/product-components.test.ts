@@ -9,7 +9,6 @@ import {
   mProductGoodsInfo,
   mProductGoodsInfoAlliance,
   pageOptions,
-  priceText,
   promotionTags,
   recommendPieces,
   recommendRows,
@@ -21,13 +20,6 @@ import {
 type App = ReturnType<typeof freshApp>
 
 describe('product helpers', () => {
-  it.each([
-    [150, '¥1.5'],
-    [200, '¥2'],
-    [199, '¥1.99'],
-    [0, ''],
-    [undefined, ''],
-  ])('price %s fen reads %j', (fen, text) => expect(priceText(fen)).toBe(text))
 
   it.each([
     [{ scene: encodeURIComponent('id=123'), keyword: 'x' }, { id: '123' }],

@@ -137,6 +137,17 @@ describe('recommended page', () => {
     expect(productRequests()).toHaveLength(0)
   })
 
+  it('with no settings at all, fresh or stored, the list offers its retry, which asks for them again', async () => {
+    serve()
+    app.t.respond('GET settings', { statusCode: 500, data: {} }, { times: 1 })
+    const w = await open()
+    expect(w.find('.m-list-state__empty').exists()).toBe(false)
+    await w.find('.m-list-state__error').trigger('click')
+    await settle(8)
+    expect(w.findAll('.rec__tabs .m-tabs__tab').length).toBeGreaterThan(0)
+    expect(productRequests()).toHaveLength(1)
+  })
+
   it('a failed settings reload falls back to the stored settings', async () => {
     useStore().set_settings({ place_order_tabs: [TABS[2]] })
     serve()

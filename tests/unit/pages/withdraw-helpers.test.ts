@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber, yuanToFen } from '@/pages/withdrawals/withdrawals'
+import type { PayMethod } from '@/pages/withdrawals/withdrawals'
+import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber } from '@/pages/withdrawals/withdrawals'
 
 describe('withdrawal helpers', () => {
   it.each([
@@ -10,22 +11,6 @@ describe('withdrawal helpers', () => {
     [null, '0.00'],
   ])('balance %j reads %s', (balance, text) => {
     expect(plainBalance(balance)).toBe(text)
-  })
-
-  it.each([
-    ['15', 1500],
-    ['15.5', 1550],
-    ['0.29', 29],
-    ['19.99', 1999],
-    ['16.505', 1650],
-    ['0.07', 7],
-    ['1234567.89', 123456789],
-    ['.5', 50],
-    ['', 0],
-    ['abc', 0],
-    ['1e3', 0],
-  ])('typed yuan %j is %i fen', (typed, fen) => {
-    expect(yuanToFen(typed)).toBe(fen)
   })
 
   it.each([
@@ -72,6 +57,12 @@ describe('withdrawal helpers', () => {
     [{ type: 'Alipay', account_name: '李四', account_id: '13800000001' }, '(李*，13800***)'],
     [{ type: 'Wxpay', account_name: '王五', mobile: '13912345678' }, '(王*，13912***)'],
     [{ type: 'Wxpay', account_name: '王五', mobile: '' }, ''],
+    // a record that lacks the name or the account shows no summary
+    [{ type: 'Bank', bank_name: '招商银行', account_name: '', account_id: '6225881234567890' }, ''],
+    [{ type: 'Bank', bank_name: '', account_name: '张三', account_id: '6225881234567890' }, '(，张*，62258***)'],
+    [{ type: 'Alipay', account_name: '', account_id: '13800000001' }, ''],
+    [{ type: 'Alipay', account_name: '李四', account_id: '' }, ''],
+    [{ type: 'Csair', account_name: '', account_id: 'ZHANGSANFENG' }, ''],
     // the airline record: card number in account_name, member's name in account_id
     [{ type: 'Csair', account_name: 'CZ123456', account_id: 'ZHANGSANFENG' }, '(，C*，ZHANG***)'],
   ] as const)('summary of %j is %j', (fields, text) => {
@@ -85,9 +76,11 @@ describe('withdrawal helpers', () => {
     ['blank name counts as empty', defaultRules, { type: 'Alipay', account_id: 'a@b.cn', account_name: '  ', mobile: '1', id_card: '1' }, '收款人姓名不能为空'],
     ['airline without name', csairRules, { type: 'Csair', account_name: 'CZ123456' }, '会员姓名不能为空'],
     ['complete airline', csairRules, { type: 'Csair', account_name: 'CZ123456', account_id: '张三' }, ''],
+    ['an account that came as null', defaultRules, { type: 'Alipay', account_id: null, account_name: '李四', mobile: '1', id_card: '1' }, '支付宝账号不能为空'],
+    ['an account left undefined', defaultRules, { type: 'Alipay', account_id: undefined, account_name: '李四', mobile: '1', id_card: '1' }, '支付宝账号不能为空'],
   ] as const)('form check: %s', (_name, rules, fields, message) => {
     const record = { ...emptyMethod(fields.type), ...fields, isEdit: true }
-    const result = checkForm(record, rules)
+    const result = checkForm(record as PayMethod, rules)
     expect(result.message).toBe(message)
     expect(result.record).not.toHaveProperty('isEdit')
     expect(result.record.type).toBe(fields.type)
@@ -103,6 +96,7 @@ describe('withdrawal helpers', () => {
     [{}, ['Bank']],
     [undefined, ['Bank']],
     [{ methods: 'Alipay' }, ['Bank']],
+    [{ methods: ['Alipay', 3, null] }, ['Alipay', 'Bank']],
   ])('offered types of meta %j', (meta, types) => {
     expect(offeredTypes(meta, 'Bank')).toEqual(types)
   })
@@ -110,6 +104,8 @@ describe('withdrawal helpers', () => {
   it.each([
     ['2026-03-04T12:06:07+08:00', '2026.03.04'],
     ['', ''],
+    [undefined, ''],
+    [null, ''],
   ])('record date %j shows %j', (value, text) => {
     expect(recordDate(value)).toBe(text)
   })
