@@ -71,9 +71,4 @@ export default tseslint.config(
     files: ['tests/**', 'server/tests/**', '**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // the API functions and the request layer are still being given the contract's types
-    files: ['src/api/**', 'src/utils/request.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 )

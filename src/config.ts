@@ -63,7 +63,32 @@ import { lc, version } from '../package.json'
  *                         Default "/static/images/common/withdraw-help.png".
  */
 
-const env = import.meta.env as Record<string, string | undefined>
+// Each setting is named on its own, so the build inlines exactly these; reading
+// import.meta.env as a whole would put every LC_* variable of the build's
+// environment into the app (the sandbox's own settings among them).
+const env: Record<string, string | undefined> = {
+  LC_API_URL: import.meta.env.LC_API_URL,
+  LC_BRAND_LOGO_URL: import.meta.env.LC_BRAND_LOGO_URL,
+  LC_EMPTY_URL: import.meta.env.LC_EMPTY_URL,
+  LC_INVITE_BAND_URL: import.meta.env.LC_INVITE_BAND_URL,
+  LC_INVITE_COVER_URL: import.meta.env.LC_INVITE_COVER_URL,
+  LC_LOGO_URL: import.meta.env.LC_LOGO_URL,
+  LC_MOBILE_WEB_URL: import.meta.env.LC_MOBILE_WEB_URL,
+  LC_MP_ACCOUNT_ID: import.meta.env.LC_MP_ACCOUNT_ID,
+  LC_PARTNER_HOSTS: import.meta.env.LC_PARTNER_HOSTS,
+  LC_PLACEHOLDER_URL: import.meta.env.LC_PLACEHOLDER_URL,
+  LC_RANKING_HEADER_URL: import.meta.env.LC_RANKING_HEADER_URL,
+  LC_REBATE_TUTORIAL_URL: import.meta.env.LC_REBATE_TUTORIAL_URL,
+  LC_STATIC_HOST: import.meta.env.LC_STATIC_HOST,
+  LC_TAOBAO_APP_KEY: import.meta.env.LC_TAOBAO_APP_KEY,
+  LC_VRNK_MP_ACCOUNT_ID: import.meta.env.LC_VRNK_MP_ACCOUNT_ID,
+  LC_WEB_HOSTS: import.meta.env.LC_WEB_HOSTS,
+  LC_WEB_URL: import.meta.env.LC_WEB_URL,
+  LC_WECHAT_APP_ID: import.meta.env.LC_WECHAT_APP_ID,
+  LC_WITHDRAW_HELP_URL: import.meta.env.LC_WITHDRAW_HELP_URL,
+  LC_WORK_CORP_ID: import.meta.env.LC_WORK_CORP_ID,
+  LC_WORK_SERVICE_URL: import.meta.env.LC_WORK_SERVICE_URL,
+}
 
 function setting(name: string, fallback: string): string {
   const value = env[name]

@@ -5,7 +5,6 @@ import { api_bind_device, api_get_app_version, api_getLink, session } from '@/ap
 import { useClipboardStore, useStore } from '@/store'
 import { getClientInfoAsync } from '@/utils/device'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
-import { isResponse } from '@/utils/request'
 import { isResolve } from '@/store/startup'
 
 /** icon of the server's clipboard toast */
@@ -73,7 +72,7 @@ export async function recogniseClipboard(): Promise<void> {
   } catch {
     return
   }
-  if (!isResponse(res) || !String(res.statusCode).includes('2')) return
+  if (res === true || !res || !String(res.statusCode).includes('2')) return
   const item = res.data?.data
   const toast = item?.popup?.toast
   platform.clipboard.write('').catch(() => undefined)

@@ -1,5 +1,4 @@
-import type { Static } from 'typebox'
-import type { records } from '../../contract'
+import type { Records } from '../../contract'
 import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
@@ -11,11 +10,11 @@ import { LOGIN_PATHS } from '@/utils/gate'
 export type OpenRecord = Record<string, unknown>
 
 /** the session record (kept on the device without the phone number) */
-export type SessionState = Partial<Static<typeof records.SessionRecord>> & OpenRecord
+export type SessionState = Partial<Records['SessionRecord']> & OpenRecord
 /** the summary record: balances and counts */
-export type SummaryState = Partial<Static<typeof records.SummaryRecord>> & OpenRecord
+export type SummaryState = Partial<Records['SummaryRecord']> & OpenRecord
 /** the settings record: the keys the pages read, and whatever else the service sends */
-export type SettingsState = Partial<Static<typeof records.SettingsRecord>> & OpenRecord
+export type SettingsState = Partial<Records['SettingsRecord']> & OpenRecord
 
 /** The user record as `updateUser` copies it from the server's user or session record. */
 export interface UserInfo extends OpenRecord {

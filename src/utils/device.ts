@@ -16,7 +16,7 @@ export async function getClientInfoAsync(): Promise<string> {
  * Album permission check: calls `onGranted` when the app may save pictures;
  * otherwise offers the system settings, then calls `onRefused`.
  */
-export async function is_permision(onGranted?: (result: unknown) => void | Promise<void>, onRefused?: () => void): Promise<void> {
+export async function is_permision(onGranted?: (result: unknown) => unknown, onRefused?: () => void): Promise<void> {
   const ios = platform.system.info().platform === 'ios'
   let state: string
   try {

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
-import { demoToken, settle, trackCalls } from './bad-answers'
+import { demoToken, settle, signedInContext, trackCalls } from './bad-answers'
 import { ROUTES, routeAddress } from './routes'
 import { useHarness } from './journeys-steps'
 
@@ -14,9 +14,7 @@ const harness = useHarness()
 describe('accessibility of every page', () => {
   it('has no serious or critical findings besides colour contrast on any route', async () => {
     const h = harness()
-    const token = await demoToken(h)
-    const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await context.addInitScript((t) => localStorage.setItem('lc.secret:lc_token', t), token)
+    const context = await signedInContext(h, await demoToken(h))
     const found: string[] = []
     for (const r of ROUTES) {
       const page = await context.newPage()

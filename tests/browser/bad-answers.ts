@@ -8,7 +8,7 @@
  *
  * Shared by the bounded set in the browser tests and by `npm run fuzz`.
  */
-import type { Page, Request, Route } from 'playwright-core'
+import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import type { Harness } from './harness'
 import { SMS_CODE } from './harness'
 import type { PageRoute } from './routes'
@@ -187,6 +187,27 @@ export async function demoToken(h: Harness, phone = FUZZ_PHONE): Promise<string>
   return body.token
 }
 
+/**
+ * A phone-sized browser context whose pages start signed in with `token`
+ * (stored once per tab: a sign-out in the app holds across a reload).
+ */
+export async function signedInContext(h: Harness, token: string): Promise<BrowserContext> {
+  const context = await h.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript((t) => {
+    if (!sessionStorage.getItem('lc-signed-in')) {
+      localStorage.setItem('lc.secret:lc_token', t)
+      sessionStorage.setItem('lc-signed-in', '1')
+    }
+  }, token)
+  return context
+}
+
 const LOADERS = ['.lc-loading', '.m-list-state__loading', '.van-loading', '.is-spinning']
 
 /**
@@ -292,20 +313,8 @@ export async function fuzzLoad(
   const hung: Route[] = []
   const seen = new Map<string, number>()
 
-  const context = await h.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
+  const context = await signedInContext(h, token)
   try {
-    await context.addInitScript((t) => {
-      if (!sessionStorage.getItem('lc-fuzz-signed-in')) {
-        localStorage.setItem('lc.secret:lc_token', t)
-        sessionStorage.setItem('lc-fuzz-signed-in', '1')
-      }
-    }, token)
     const page = await context.newPage()
     page.on('pageerror', (err) => pageErrors.push(err.message))
     const calls = trackCalls(page)

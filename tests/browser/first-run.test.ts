@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { SANDBOX_SMS_CODE } from './global-setup'
 import { phoneContext, startDevHarness, startHarness } from './harness'
 import { onTop, pageOf, signInByPhone, useHarness } from './journeys-steps'
 
@@ -79,6 +80,13 @@ describe.each([
     await clean(page, HOME, problems)
     const icon = await page.locator('link[rel="icon"]').getAttribute('href')
     expect((await page.request.get(new URL(icon!, h.url).href)).status()).toBe(200)
+    if (tag === 'built') {
+      // the build takes its own settings by name, nothing else of its environment
+      const entry = await page.locator('script[type="module"][src]').first().getAttribute('src')
+      const code = await (await page.request.get(new URL(entry!, h.url).href)).text()
+      expect(code).toContain('/api/')
+      expect(code).not.toContain(SANDBOX_SMS_CODE)
+    }
 
     // sign in from Mine
     await page.locator('.lc-tabbar__item', { hasText: '我的' }).click()

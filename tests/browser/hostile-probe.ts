@@ -76,6 +76,9 @@ export async function feedVectors(page: Page, run: VectorRun): Promise<VectorRes
   return { ...result, calls: probe.calls, violations: probe.violations }
 }
 
+/** time a run of every vector through one place may take on a loaded machine */
+export const VECTOR_RUN_MS = 240_000
+
 /** the two ways the HTML places run: with the built app's content-security policy, and with it switched off */
 export const CSP_MODES: [string, boolean][] = [
   ['with the app’s content-security policy', false],

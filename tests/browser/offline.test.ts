@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoToken } from './bad-answers'
+import { demoToken, signedInContext } from './bad-answers'
 import { onTop, useHarness } from './journeys-steps'
 
 const harness = useHarness()
@@ -8,9 +8,7 @@ const REC = 'pages/recommended/index'
 describe('offline', () => {
   it('a list opened offline fails at once with a retry, and loads by itself when the network is back', async () => {
     const h = harness()
-    const token = await demoToken(h)
-    const context = await h.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await context.addInitScript((t) => localStorage.setItem('lc.secret:lc_token', t), token)
+    const context = await signedInContext(h, await demoToken(h))
     const page = await context.newPage()
     await page.goto(`${h.url}/?sim.os=android#/pages/mine/mine`)
     await onTop(page, 'pages/mine/mine')

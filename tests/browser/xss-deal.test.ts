@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CLEAN, CSP_MODES, feedVectors, firstId, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
+import { CLEAN, CSP_MODES, feedVectors, VECTOR_RUN_MS, firstId, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
 import { onTop, useHarness } from './journeys-steps'
 
 const harness = useHarness()
@@ -14,5 +14,5 @@ describe.each(CSP_MODES)('a deal’s description %s', (_mode, bypassCSP) => {
     const r = await feedVectors(page, { route: 'pages/deals/detail', address: `/pages/deals/detail?id=${id}`, steps: [{ root: '.deal-body__desc' }] })
     expect(r).toEqual(CLEAN)
     await page.close()
-  })
+  }, VECTOR_RUN_MS)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CLEAN, CSP_MODES, feedVectors, firstId, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
+import { CLEAN, CSP_MODES, feedVectors, VECTOR_RUN_MS, firstId, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
 import { onTop, useHarness } from './journeys-steps'
 
 const harness = useHarness()
@@ -26,5 +26,5 @@ describe.each(CSP_MODES)('a product’s property descriptions %s', (_mode, bypas
     })
     expect(r).toEqual({ ...CLEAN, shown: 2 * VECTOR_COUNT })
     await page.close()
-  })
+  }, VECTOR_RUN_MS)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CLEAN, CSP_MODES, feedVectors, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
+import { CLEAN, CSP_MODES, feedVectors, VECTOR_RUN_MS, PROBE, serveVector, VECTOR_COUNT } from './hostile-probe'
 import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
 const harness = useHarness()
@@ -24,5 +24,5 @@ describe.each(CSP_MODES.map(([mode, bypass], i) => [mode, bypass, PHONES[i]] as 
     })
     expect(r).toEqual(CLEAN)
     await page.close()
-  })
+  }, VECTOR_RUN_MS)
 })

@@ -132,7 +132,7 @@ export const getShareMessage = (_from?: 'menu' | 'button') => shareMessage
 export const staticUrl = (address: string) => address
 export const reportContent = vi.fn()
 export const holdContent = vi.fn()
-export { perFrame } from '@/platform/runtime/frame'
+export { afterPaint, perFrame } from '@/platform/runtime/frame'
 export const tabBar = () => TAB_BAR
 export const isPageRoute = (route: string) => PAGES.some((p) => p.route === route)
 export const isTabRoute = (route: string) => TAB_BAR.list.some((t) => t.pagePath === route)

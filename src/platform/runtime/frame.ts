@@ -18,3 +18,21 @@ export function perFrame(fn: () => void): { (): void; cancel(): void } {
   }
   return schedule
 }
+
+/**
+ * Runs `fn` once the next frame has been painted (two animation frames on):
+ * for work that reads layout and may wait until what is new is on screen.
+ * Answers a function that cancels it.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let id = requestAnimationFrame(() => {
+    id = requestAnimationFrame(() => {
+      id = 0
+      fn()
+    })
+  })
+  return () => {
+    if (id) cancelAnimationFrame(id)
+    id = 0
+  }
+}

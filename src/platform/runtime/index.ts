@@ -27,7 +27,7 @@ export { createHashHistory, createMemoryHistory } from './history'
 export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
-export { perFrame } from './frame'
+export { afterPaint, perFrame } from './frame'
 
 export { installPageTable, isPageRoute, isTabRoute, runtime, tabBar } from './instance'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { setPlatform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
@@ -307,7 +308,7 @@ describe('page table and hooks', () => {
     const original = console.error
     console.error = (...args: unknown[]) => void errors.push(args)
     try {
-      const failing = defineComponent({
+      const failing: Component = {
         setup() {
           onLoad(async () => {
             await Promise.resolve()
@@ -316,7 +317,7 @@ describe('page table and hooks', () => {
           onShow(() => events.push('shown'))
           return () => h('p', 'failing')
         },
-      })
+      }
       const pages: PageEntry[] = [...PAGES, { route: 'pages/failing', load: async () => ({ default: failing }) }]
       const rt = createRuntime({ platform: () => t, pages, tabBar: TABS, history: createMemoryHistory('') })
       mount(AppShell, { props: { runtime: rt, manual: true }, global: { stubs: { 'transition-group': false } } })

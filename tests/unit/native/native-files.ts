@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,11 +58,13 @@ export function committedNativeFiles(): string[] {
  * with the settings at their defaults, and answers what it changed there as
  * git sees it.
  */
-export function syncInCopy(): { status: number | null; output: string; changes: string[] } {
+export function syncInCopy(
+  opts: { changePackage?: (pkg: Record<string, unknown>) => void; read?: string[] } = {},
+): { status: number | null; output: string; changes: string[]; files: Record<string, string> } {
   const dir = mkdtempSync(resolve(tmpdir(), 'lc-native-sync-'))
   try {
-    const files = [...committedNativeFiles(), '.gitignore', 'package.json', 'capacitor.config.ts', 'scripts/native-identity.mjs']
-    for (const f of files) {
+    const copied = [...committedNativeFiles(), '.gitignore', 'package.json', 'capacitor.config.ts', 'scripts/native-identity.mjs']
+    for (const f of copied) {
       mkdirSync(dirname(resolve(dir, f)), { recursive: true })
       copyFileSync(resolve(ROOT, f), resolve(dir, f))
     }
@@ -74,6 +76,11 @@ export function syncInCopy(): { status: number | null; output: string; changes: 
       } catch {
         execFileSync('cp', ['-R', resolve(ROOT, 'node_modules', p), resolve(dir, 'node_modules', p)])
       }
+    }
+    if (opts.changePackage) {
+      const pkg = JSON.parse(readFileSync(resolve(dir, 'package.json'), 'utf8')) as Record<string, unknown>
+      opts.changePackage(pkg)
+      writeFileSync(resolve(dir, 'package.json'), JSON.stringify(pkg, null, 2))
     }
     mkdirSync(resolve(dir, 'dist'))
     writeFileSync(resolve(dir, 'dist/index.html'), '<!doctype html><title>栗橙</title>')
@@ -88,7 +95,8 @@ export function syncInCopy(): { status: number | null; output: string; changes: 
       ...git('diff', '--name-status').split('\n'),
       ...git('ls-files', '--others', '--exclude-standard').split('\n').map((f) => f && `new ${f}`),
     ].filter(Boolean)
-    return { status: run.status, output: `${run.stdout}\n${run.stderr}`, changes }
+    const after = Object.fromEntries((opts.read ?? []).map((f) => [f, readFileSync(resolve(dir, f), 'utf8')]))
+    return { status: run.status, output: `${run.stdout}\n${run.stderr}`, changes, files: after }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

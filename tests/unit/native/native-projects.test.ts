@@ -294,4 +294,17 @@ describe('npx cap sync', () => {
     expect(output).not.toMatch(/\[error\]/)
     expect(changes, output).toEqual([])
   }, 120_000)
+
+  it('carries a new version and build number from package.json into the projects', () => {
+    const pbx = 'ios/App/App.xcodeproj/project.pbxproj'
+    const { status, output, changes, files } = syncInCopy({
+      changePackage: (p) => Object.assign(p, { version: '1.3.0', lc: { ...(p.lc as object), buildNumber: 150 } }),
+      read: [pbx],
+    })
+    expect(status, output).toBe(0)
+    // gradle reads package.json itself; Xcode's settings are rewritten
+    expect(changes).toEqual([`M\t${pbx}`])
+    expect(files[pbx].match(/MARKETING_VERSION = [^;]*;/g)).toEqual(['MARKETING_VERSION = 1.3.0;', 'MARKETING_VERSION = 1.3.0;'])
+    expect(files[pbx].match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(['CURRENT_PROJECT_VERSION = 150;', 'CURRENT_PROJECT_VERSION = 150;'])
+  }, 120_000)
 })
