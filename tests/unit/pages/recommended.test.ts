@@ -144,7 +144,7 @@ describe('recommended page', () => {
     expect(w.find('.m-list-state__empty').exists()).toBe(false)
     await w.find('.m-list-state__error').trigger('click')
     await settle(8)
-    expect(w.findAll('.rec-tabs__tab').length).toBeGreaterThan(0)
+    expect(w.findAll('.rec__tabs .m-tabs__tab').length).toBeGreaterThan(0)
     expect(productRequests()).toHaveLength(1)
   })
 
