@@ -1,3 +1,8 @@
+/**
+ * What the API functions keep of what they fetch (session, token, user,
+ * summary, settings, the update offer): the records the store holds and the
+ * store operations the catalogue calls, handed in by the store.
+ */
 import type { Records } from '../../contract'
 import type { AppUpdateRecord } from '@/platform/types'
 

@@ -6,8 +6,7 @@
  * shorter list. Fields the app does not name pass unchanged.
  */
 import type { ResponseRecord } from '@/utils/request'
-
-type OpenRecord = Record<string, unknown>
+import type { OpenRecord } from './effects'
 
 export function isRecord(value: unknown): value is OpenRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
