@@ -586,7 +586,7 @@ type PaymentMethodsRecord<M extends RequestMethod> = M extends 'post' | 'POST' ?
 
 /** "get" lists the payment methods, "post" saves one */
 export function api_paymentMethods_mine<M extends RequestMethod = 'get'>(method?: M, record?: PaymentMethodsRecord<M>): Res<PaymentMethodsAnswer<M>> {
-  return request<Answer<PaymentMethodsAnswer<M>>>({ url: 'payment-methods/mine', method: method ?? 'get', data: record })
+  return request<Answer<PaymentMethodsAnswer<M>>>({ url: 'payment-methods/mine', method: method ?? 'get', data: record }).then((res) => narrowAnswer(res))
 }
 
 /** like api_paymentMethods_mine, with `type` moved from the caller's record into the query */
@@ -596,7 +596,7 @@ export function api_paymentMethods_mine_type<M extends RequestMethod = 'get'>(me
     url += `?type=${seg(record.type)}`
     delete record.type
   }
-  return request<Answer<PaymentMethodsAnswer<M>>>({ url, method: method ?? 'get', data: record })
+  return request<Answer<PaymentMethodsAnswer<M>>>({ url, method: method ?? 'get', data: record }).then((res) => narrowAnswer(res))
 }
 
 // ------------------------------------------------------------ referrals and notices
@@ -636,13 +636,13 @@ export type OpenAnswer = { data?: unknown; meta?: Record<string, unknown> }
 /** GET a path that came from the server (relative to the API base only) */
 export function api_get_url(path: string, record?: Record<string, unknown>): Res<OpenAnswer> {
   if (!isRelativeApiPath(path)) return refusePath('api_get_url', path)
-  return request<Answer<OpenAnswer>>({ url: path, data: record })
+  return request<Answer<OpenAnswer>>({ url: path, data: record }).then((res) => narrowAnswer(res))
 }
 
 /** a path that came from settings (relative to the API base only) */
 export function dynamicUrl(path: string, record: Record<string, unknown> = {}, method: RequestMethod = 'get'): Res<OpenAnswer> {
   if (!isRelativeApiPath(path)) return refusePath('dynamicUrl', path)
-  return request<Answer<OpenAnswer>>({ url: path, method, data: record })
+  return request<Answer<OpenAnswer>>({ url: path, method, data: record }).then((res) => narrowAnswer(res))
 }
 
 // ------------------------------------------------------------ operations whose endpoints the app chose
