@@ -13,19 +13,12 @@ const LAYERS = [
   { name: 'app', path: ['^src/app/', '^src/main\\.ts$', '^src/App\\.vue$'] },
 ]
 
-/**
- * Imports that still run upwards, each with the reason; remove a line once
- * its import is gone. The API functions still keep what they fetch in the
- * store (session, token, settings).
- */
-const KNOWN_UPWARD = [{ from: '^src/api/', to: '^src/store/' }]
-
 const upward = LAYERS.flatMap((layer, i) =>
   LAYERS.slice(i + 1).map((above) => ({
     name: 'import-upwards',
     comment: `${layer.name} is below ${above.name}: it may not import it`,
     severity: 'error',
-    from: { path: layer.path, pathNot: KNOWN_UPWARD.filter((k) => above.path.includes(k.to)).map((k) => k.from) },
+    from: { path: layer.path },
     to: { path: above.path },
   })),
 )

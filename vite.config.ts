@@ -23,6 +23,13 @@ const TAB_ICONS = ['home_select', 'store', 'performance', 'my'].map((n) => `src/
 export default defineConfig({
   plugins: [
     csp(),
+    // Built without Vue's Options API (every component is written with setup;
+    // test mounts use it, so only the builds go without) and without devtools.
+    {
+      name: 'lc-vue-flags',
+      apply: 'build',
+      config: () => ({ define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } }),
+    },
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // the start page and the platform of this build come with the entry chunk

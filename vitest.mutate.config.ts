@@ -14,6 +14,8 @@ const INCLUDE = [
   'tests/unit/pages/withdraw-page.test.ts',
   'tests/unit/pages/withdraw-tab.test.ts',
   'server/tests/money.test.ts',
+  'server/tests/contract.test.ts',
+  'server/tests/validation.test.ts',
 ]
 
 const config = mergeConfig(unitConfig, defineConfig({}))

@@ -3,14 +3,16 @@ import type { RequestFailure, RequestMethod, RequestOptions, ResponseRecord } fr
 import type { AnswerOf, BodyOf, OperationName, QueryOf, Records } from '../../contract'
 import { platform } from '@/platform'
 import { appid, v } from '@/config'
-import { useStore } from '@/store'
 import { describeFailure, isResponse, isSuccess, request } from '@/utils/request'
+import { caller, isSignedIn } from '@/utils/caller'
 import { getClientInfoAsync } from '@/utils/device'
 import { loginPage } from '@/utils/gate'
 import { activity } from '@/utils/jump'
 import { deepcopy } from '@/utils/lang'
 import { stringifyUrl } from '@/utils/url'
+import type { UserInfo } from './effects'
 import type { Shape } from './narrow'
+import { storeEffects } from './effects'
 import { DEAL, PRODUCT, isRecord, narrowAnswer, recordOf } from './narrow'
 import {
   DOWNLOAD_PATH,
@@ -112,7 +114,7 @@ export async function session(): Maybe<Of<'session'>> {
     const res = await call('session', { url: 'session', toast: false })
     if (answered(res)) {
       const data = res.data.data
-      const store = useStore()
+      const store = storeEffects()
       store.set_session(data)
       store.set_user_roles(data?.roles || [])
       return res
@@ -132,10 +134,10 @@ export function api_getSummary(): Res<Of<'api_getSummary'>> {
 }
 
 /** Loads the summary and folds its identity fields into `userInfo`. */
-export async function api_getUserInfo(): Promise<ReturnType<typeof useStore>['userInfo']> {
+export async function api_getUserInfo(): Promise<UserInfo> {
   const res = await api_getSummary()
   const body = res.data
-  const store = useStore()
+  const store = storeEffects()
   const info = { ...store.userInfo, avatar: body.avatar, nickname: body.nickname, user_id: body.user_id }
   store.userInfo = info
   store.set_summary(body)
@@ -146,8 +148,7 @@ export async function api_getUserInfo(): Promise<ReturnType<typeof useStore>['us
 /** Registers this installation's push client id for the signed-in user. */
 export async function api_bind_device(): Maybe<Of<'api_bind_device'>> {
   try {
-    const store = useStore()
-    let cid = store.cid
+    let cid = caller().cid
     if (!cid) cid = await getClientInfoAsync()
     return await call('api_bind_device', { url: 'bind/device', method: 'post', data: { cid, device_info: platform.system.info() } })
   } catch (err) {
@@ -158,7 +159,7 @@ export async function api_bind_device(): Maybe<Of<'api_bind_device'>> {
 
 export async function api_logout(): Maybe<Of<'api_logout'>> {
   try {
-    const res = await call('api_logout', { url: 'logout', method: 'post', data: { cid: useStore().cid } })
+    const res = await call('api_logout', { url: 'logout', method: 'post', data: { cid: caller().cid } })
     platform.log('推送退出成功')
     return res
   } catch {
@@ -229,7 +230,7 @@ export async function api_wechat_login(extra: Partial<BodyOf<'api_wechat_login'>
     })
     const body = res.data
     if (body?.token) {
-      const store = useStore()
+      const store = storeEffects()
       store.set_openid(body.open_id)
       store.updateToken(body.token)
       store.updateUser(body.user)
@@ -244,7 +245,7 @@ export async function api_wechat_login(extra: Partial<BodyOf<'api_wechat_login'>
 export async function api_apple_login(record: BodyOf<'api_apple_login'>) {
   const res = await settled(call('api_apple_login', { url: 'connect/apple/app', method: 'post', data: record }))
   const token = isResponse(res) && isRecord(res.data) ? res.data.token : undefined
-  if (typeof token === 'string' && token) useStore().updateToken(token)
+  if (typeof token === 'string' && token) storeEffects().updateToken(token)
   return res
 }
 
@@ -260,7 +261,7 @@ export async function get_phone_login(record: BodyOf<'get_phone_login'>): Maybe<
     // a refusal (400) signs nobody in: the page shows its own message for it
     if (!answered(res)) return res
     const body = res.data
-    const store = useStore()
+    const store = storeEffects()
     // a body without a token leaves the store without one
     store.updateToken('token' in body ? body.token : '')
     if ('user' in body && body.user) store.updateUser(body.user)
@@ -319,7 +320,7 @@ export async function api_get_settings(record: QueryOf<'api_get_settings'> = {})
 
 /** Fetches the settings record into the store; a failure answers the store's current record. */
 export async function _getSettingsDate(): Promise<Settings | undefined> {
-  const store = useStore()
+  const store = storeEffects()
   const res = await api_get_settings()
   // the store keeps the settings record as it was fetched
   if (!res) return store.settings as Settings
@@ -349,7 +350,7 @@ export async function getSettingsDate<K extends keyof Settings>(key: K, refetch?
 export async function getSettingsDate(key?: '', refetch?: boolean, ignoreStore?: boolean): Promise<Settings | undefined>
 export async function getSettingsDate(key?: string, refetch = false, ignoreStore = false): Promise<unknown> {
   if (isEmptyRecord(settingsMemo) || refetch) settingsMemo = await _getSettingsDate()
-  const store = useStore()
+  const store = storeEffects()
   const wantsKey = typeof key === 'string' && key !== ''
   const stored = store.settings as Settings
   if (!isEmptyRecord(stored) && !ignoreStore) return wantsKey ? stored[key] : stored
@@ -389,7 +390,7 @@ export async function api_get_app_version(): Promise<boolean | null> {
       mainColor: '#E02121',
     }
     if (isSuccess(res) && isNewerVersion(data.version)) {
-      useStore().set_setAppInfo(record)
+      storeEffects().set_setAppInfo(record)
       return true
     }
     return false
@@ -430,7 +431,7 @@ export async function api_getLink(
   rawResult = false,
   options: GetLinkOptions = { isLoading: true, isToast: true },
 ): Promise<ResponseRecord<Answer<Of<'api_getLink'>>> | true> {
-  if (needLogin && !useStore().token) {
+  if (needLogin && !isSignedIn()) {
     loginPage()
     return true
   }

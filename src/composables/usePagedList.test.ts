@@ -284,7 +284,7 @@ describe('usePagedList', () => {
     await late
     expect(calls).toBe(3)
     expect(p.list.value).toEqual([])
-    expect([p.loading.value, p.listState.value.loading]).toEqual([false, false])
+    expect([p.loading.value, p.listState.value.loading, p.listState.value.error]).toEqual([false, false, false])
   })
 
   it('a fetch that answers nothing counts as an empty page', async () => {

@@ -1,37 +1,13 @@
-import type { Records } from '../../contract'
+import type { OpenRecord, SessionState, SettingsState, SummaryState, UserInfo } from '@/api/effects'
 import type { AppUpdateRecord, SystemInfo } from '@/platform/types'
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
+import { provideStoreEffects } from '@/api/effects'
 import { provideCaller } from '@/utils/caller'
 import { LOGIN_PATHS } from '@/utils/gate'
 
-/** A record passed through as the server sent it: read a field only after checking its type. */
-export type OpenRecord = Record<string, unknown>
-
-/** the session record (kept on the device without the phone number) */
-export type SessionState = Partial<Records['SessionRecord']> & OpenRecord
-/** the summary record: balances and counts */
-export type SummaryState = Partial<Records['SummaryRecord']> & OpenRecord
-/** the settings record: the keys the pages read, and whatever else the service sends */
-export type SettingsState = Partial<Records['SettingsRecord']> & OpenRecord
-
-/** The user record as `updateUser` copies it from the server's user or session record. */
-export interface UserInfo extends OpenRecord {
-  id?: number
-  vrnkId?: string
-  avatar?: string
-  nickName?: string
-  is_connected_tb?: boolean
-  is_subscribed_dg_gzh?: boolean
-  is_subscribed_gzh?: boolean
-  phone?: string
-  status?: string
-  created_at?: string
-  referred_at?: string
-  referred_id?: number | null
-  roles?: unknown[]
-}
+export type { OpenRecord, SessionState, SettingsState, SummaryState, UserInfo } from '@/api/effects'
 
 /** device storage key of the persisted record (the token is kept apart, as a secret) */
 export const PERSIST_KEY = 'lc_store'
@@ -400,3 +376,6 @@ provideCaller({
   },
   setCid: (cid) => useStore().set_store_state(['cid', cid]),
 })
+
+// the API functions keep what they fetch through this
+provideStoreEffects(() => useStore())

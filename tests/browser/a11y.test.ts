@@ -31,5 +31,5 @@ describe('accessibility of every page', () => {
     }
     await context.close()
     expect(found).toEqual([])
-  })
+  }, 300_000) // every route in turn, each analysed whole
 })

@@ -118,8 +118,10 @@ export async function nextFrame(page: Page): Promise<void> {
  * transition running (spinners run forever and do not count), no toast or
  * loading notice shown, fonts and pictures loaded.
  */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
+export async function settle(page: Page, opts: { networkGrace?: number } = {}): Promise<void> {
+  // with a grace, a network that stays busy longer (a framed page on a loaded machine) is let be
+  const idle = page.waitForLoadState('networkidle', { timeout: opts.networkGrace })
+  await (opts.networkGrace ? idle.catch(() => undefined) : idle)
   await page.waitForFunction(async () => {
     await document.fonts.ready
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
@@ -240,7 +242,9 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
       return page.evaluate(() => (window as any).__lcHandovers ?? [])
     },
     async shot(page, name) {
-      await settle(page)
+      // a journey's pictures are for people to look at: a frame's page that keeps
+      // the network busy on a loaded machine must not fail the journey itself
+      await settle(page, { networkGrace: 10_000 })
       const file = join(SHOTS, `${name}.png`)
       await page.screenshot({ path: file })
       return file

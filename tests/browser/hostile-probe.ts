@@ -53,8 +53,10 @@ export async function serveVector(page: Page, path: RegExp, patch: (body: any, h
 export interface VectorRun {
   /** the route of the page that shows the vectors */
   route: string
-  /** the page's address, opened as a deep link once per vector */
+  /** the page's address, opened by a notification tap once per vector */
   address: string
+  /** the page opens once and holds every vector; "{i}" in a tap text names the vector's own control (texts match whole) */
+  once?: boolean
   /** in order: what to tap, then the element whose HTML shows the vector */
   steps: { tap?: { selector: string; text?: string }; root: string }[]
 }
@@ -96,7 +98,7 @@ export async function firstId(base: string, path: string): Promise<string> {
  *   window.__xss.calls        alert/confirm/prompt/print calls (a script or handler that ran)
  *   window.__xss.violations   script directives the content-security policy refused
  *   window.__xssScan(root)    what an element holds that must never survive cleaning
- *   window.__xssRun(config)   feeds the vectors through a page, one page opening each
+ *   window.__xssRun(config)   feeds the vectors through a page, one page opening each (or one for all)
  */
 export const PROBE = String.raw`
 (() => {
@@ -144,37 +146,46 @@ export const PROBE = String.raw`
       await new Promise((r) => setTimeout(r, 5))
     }
   }
-  const visible = (el) => !!el && el.getClientRects().length > 0
   const pagesOf = (route) => document.querySelectorAll('.lc-page[data-route="' + route + '"]')
   const rendered = (selector, mark) => Array.from(document.querySelectorAll(selector)).find((el) => (el.textContent || '').includes(mark))
   const settled = (el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)
 
-  // config: { route, address, count, marker, steps: [{ tap?: { selector, text? }, root }] }
+  // config: { route, address, count, marker, once, steps: [{ tap?: { selector, text? }, root }] }
+  // once: the page opens a single time and holds every vector ("{i}" in a tap text names the one to tap)
   w.__xssRun = async (config) => {
     const found = []
     let shown = 0
+    const open = async (i) => {
+      const address = config.address + (config.address.includes('?') ? '&' : '?') + 'xss=' + i
+      // a notification tap opens the page at once (a deep link would wait for the show step first)
+      w.__lcSim.pushTap({ path: address })
+      return until(() => Array.from(pagesOf(config.route)).find((p) => !p.classList.contains('lc-page--covered')), config.route + ' #' + i)
+    }
+    const close = async (i) => {
+      w.__lcSim.back()
+      await until(() => pagesOf(config.route).length === 0, 'closing ' + config.route + ' #' + i)
+    }
+    let page = config.once ? await open(0) : null
     for (let i = 0; i < config.count; i++) {
       const mark = config.marker.replace('{i}', String(i))
-      const address = config.address + (config.address.includes('?') ? '&' : '?') + 'xss=' + i
-      w.__lcSim.openDeepLink('openlc://' + address)
-      const page = await until(() => Array.from(pagesOf(config.route)).find((p) => !p.classList.contains('lc-page--covered')), config.route + ' #' + i)
+      if (!config.once) page = await open(i)
       for (const step of config.steps) {
         if (step.tap) {
+          const text = step.tap.text && step.tap.text.replace('{i}', String(i))
           const target = await until(
-            () => Array.from(page.querySelectorAll(step.tap.selector)).find((el) => !step.tap.text || (el.textContent || '').includes(step.tap.text)),
+            () => Array.from(page.querySelectorAll(step.tap.selector)).find((el) => !text || (el.textContent || '').trim() === text),
             step.tap.selector + ' #' + i,
           )
           target.click()
         }
         const root = await until(() => rendered(step.root, mark), step.root + ' #' + i)
         await until(() => settled(root), 'pictures of ' + step.root + ' #' + i)
-        if (step.visible) await until(() => visible(root), step.root + ' shown #' + i)
         for (const b of w.__xssScan(root)) found.push('#' + i + ' ' + step.root + ': ' + b)
         shown++
       }
-      w.__lcSim.back()
-      await until(() => pagesOf(config.route).length === 0, 'closing ' + config.route + ' #' + i)
+      if (!config.once) await close(i)
     }
+    if (config.once) await close(config.count)
     return { shown, found }
   }
 })()

@@ -153,7 +153,16 @@ export function createSimulatedPlatform(): Platform {
   const clipboard = createWebClipboard()
   const feedback = createWebFeedback()
 
+  // Read on every request (the channel header names the OS): kept until the
+  // window or the settings change, since the window's size read in the middle
+  // of drawing a page lays that page out at once.
+  let systemInfo: SystemInfo | null = null
+  window.addEventListener('resize', () => (systemInfo = null), { passive: true })
   const info = (): SystemInfo => {
+    const s = (systemInfo ??= readInfo())
+    return { ...s, safeAreaInsets: { ...s.safeAreaInsets } }
+  }
+  const readInfo = (): SystemInfo => {
     const ios = settings.os === 'ios'
     return {
       platform: settings.os,
@@ -214,6 +223,7 @@ export function createSimulatedPlatform(): Platform {
     settings: () => ({ ...settings }),
     update(patch) {
       settings = { ...settings, ...patch }
+      systemInfo = null
       saveSettings(ls, settings)
     },
   }

@@ -32,6 +32,21 @@ describe('settings from the query', () => {
     expect(p.system.info()).toMatchObject({ platform: 'ios', osName: 'iOS', osVersion: '17.2' })
     expect(JSON.parse(localStorage.getItem(SIM_KEY)!)).toMatchObject({ os: 'ios', installed: ['taobao'] })
   })
+
+  it('answers the system info from what it read last, anew after a settings change or a resize', () => {
+    history.replaceState(null, '', '/?sim.os=android')
+    const p = createSimulatedPlatform()
+    const first = p.system.info()
+    first.safeAreaInsets.bottom = 99
+    expect(p.system.info().safeAreaInsets.bottom).toBe(0)
+    window.__lcSim!.update({ os: 'ios', statusBarHeight: 47 })
+    expect(p.system.info()).toMatchObject({ platform: 'ios', statusBarHeight: 47 })
+    const width = p.system.info().windowWidth
+    Object.defineProperty(window, 'innerWidth', { value: width - 55, configurable: true })
+    window.dispatchEvent(new Event('resize'))
+    expect(p.system.info().windowWidth).toBe(width - 55)
+    delete (window as { innerWidth?: number }).innerWidth
+  })
 })
 
 describe('simulated device', () => {

@@ -18,6 +18,7 @@ describe('withdrawal helpers', () => {
     ['16.5a', 2, '16.5'],
     ['abc', 2, ''],
     ['1.2.3', 2, '1.23'],
+    ['1..5', 2, '1.5'],
     ['.5', 2, '.5'],
     ['-3', 2, '3'],
     ['1e3', 2, '13'],
@@ -84,6 +85,10 @@ describe('withdrawal helpers', () => {
     expect(result.message).toBe(message)
     expect(result.record).not.toHaveProperty('isEdit')
     expect(result.record.type).toBe(fields.type)
+  })
+
+  it('a loaded record that lacks fields reads them empty', () => {
+    expect(loadedMethod({ id: 5, type: 'Alipay' }, 'Alipay')).toMatchObject({ id: 5, account_id: '', account_name: '', mobile: '', bank_name: '' })
   })
 
   it('a loaded record drops the identity number and closes its form', () => {
