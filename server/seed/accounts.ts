@@ -162,12 +162,15 @@ function seedPurchases(db: DB, now: number, storeIds: Record<string, number>, ra
   const slugs = ['taobao', 'jd', 'meituan', 'ctrip', 'fliggy', 'hndutyfree', 'xcx', 'pdd']
   const states = ['Pending', 'Settled', 'Void', 'Partial'] as const
   const goods = ['无线降噪耳机', '补水保湿面膜', '精品挂耳咖啡', '海景酒店双人房', '双人火锅套餐', '精华液礼盒', '运动跑鞋', '有机牛奶整箱', '口红礼盒', '扫地机器人']
+  // the day's first moments: "today" keeps its orders when the sandbox is seeded just after midnight
+  const dayStart = new Date(now).setHours(0, 0, 0, 0)
+  const today = (i: number) => Math.min(now, Math.max(dayStart + (3 - i) * 1000, now - i * 3600 * 1000 - 60 * 1000))
   const make = (userId: number, count: number, idBase: number) => {
     for (let i = 0; i < count; i++) {
       const slug = slugs[i % slugs.length]
       const status = states[i % 4]
       // today, yesterday, this week, this month … back to ~4 months
-      const orderTime = i < 3 ? now - i * 3600 * 1000 - 60 * 1000 : now - (i * 3 - 2) * DAY_MS - Math.floor(random() * 6) * 3600 * 1000
+      const orderTime = i < 3 ? today(i) : now - (i * 3 - 2) * DAY_MS - Math.floor(random() * 6) * 3600 * 1000
       const itemCount = 1 + (i % 3)
       const items = Array.from({ length: itemCount }, (_, k) => {
         const sales = 1990 + Math.floor(random() * 40000)

@@ -351,3 +351,17 @@ describe('pages and pictures', () => {
     expect(res.body.error.code).toBe(40400)
   })
 })
+
+describe('a sandbox seeded just after midnight', () => {
+  it.each([30_000, 2 * 3600_000 + 30_000])('keeps orders for today %i ms into the day', async (intoDay) => {
+    const midnight = new Date().setHours(0, 0, 0, 0)
+    const early = await startTestServer({ now: () => midnight + intoDay })
+    try {
+      const token = await early.signIn(MAIN)
+      const today = (await early.call('GET', 'v2/purchases/summary', { token, query: { date: 'today' } })).body.data
+      expect(today.current.quantity).toBeGreaterThan(0)
+    } finally {
+      await early.close()
+    }
+  })
+})

@@ -324,7 +324,8 @@ export async function _getSettingsDate(): Promise<Settings | undefined> {
   const res = await api_get_settings()
   // the store keeps the settings record as it was fetched
   if (!res) return store.settings as Settings
-  if (String(res.statusCode).includes('2')) {
+  // only a 2xx answer carries settings (a 502 or 429 would wipe the stored ones)
+  if (isSuccess(res)) {
     const data = res.data.data
     store.set_settings({})
     store.set_settings(data)

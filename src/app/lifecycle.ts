@@ -4,6 +4,7 @@ import { onAppHide, onAppLaunch, onAppShow } from '@/platform/runtime'
 import { api_bind_device, api_get_app_version, api_getLink, session } from '@/api'
 import { useClipboardStore, useStore } from '@/store'
 import { getClientInfoAsync } from '@/utils/device'
+import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
 
@@ -72,7 +73,8 @@ export async function recogniseClipboard(): Promise<void> {
   } catch {
     return
   }
-  if (res === true || !res || !String(res.statusCode).includes('2')) return
+  // a success is a 2xx status: 502 or 429 hold an error body, not a recognised product
+  if (res === true || !isSuccess(res)) return
   const item = res.data?.data
   const toast = item?.popup?.toast
   platform.clipboard.write('').catch(() => undefined)
