@@ -2,6 +2,7 @@
  * Pure helpers of the deal detail page: the deal's web address for sharing,
  * its store line, and what a tap on a link of its description does.
  */
+import type { ShareLinkOption, ShareMaterial } from '@/components/m-popup'
 import { publicUrl, web_url } from '@/config'
 import { decodeQueryValue, isNetworkImagePath, isValidUrl, parseUrl } from '@/utils/url'
 
@@ -48,4 +49,24 @@ export function linkAction(href: unknown): LinkAction {
   }
   if (isValidUrl(address)) return { kind: 'browser', url: address }
   return { kind: 'none' }
+}
+
+/** What a way of sharing on the deal's share sheet asks the page to do. */
+export type DealShareAction = 'friend' | 'moments' | 'copy' | 'screenshot' | 'ownLink' | 'ownPoster'
+
+const SHARE_ICONS = '/static/images/common/share/'
+/** the deal's ways of sharing, in their order on the sheet */
+export const DEAL_SHARE_OPTIONS: ShareLinkOption<DealShareAction>[] = [
+  { key: 'friend', name: '微信好友', icon: `${SHARE_ICONS}weixin.svg` },
+  { key: 'moments', name: '朋友圈', icon: `${SHARE_ICONS}circle.svg` },
+  { key: 'copy', name: '复制链接', icon: `${SHARE_ICONS}link.svg` },
+  { key: 'screenshot', name: '截屏分享', icon: `${SHARE_ICONS}poster.svg` },
+]
+
+/** the user's own order link and poster, as far as the share material has them */
+export function dealOwnShareOptions(material: ShareMaterial | undefined): ShareLinkOption<DealShareAction>[] {
+  const list: ShareLinkOption<DealShareAction>[] = []
+  if (material?.text) list.push({ key: 'ownLink', name: '专属链接', icon: '/static/images/share/link.png' })
+  if (material?.poster) list.push({ key: 'ownPoster', name: '专属海报', icon: '/static/images/share/poster.png' })
+  return list
 }

@@ -5,7 +5,7 @@ import { freshApp, settle } from '../../../src/components/test-helpers'
 import { dealStoreLine, dealWebAddress, linkAction } from '@/pages/deals/deal'
 import { mountTestPage, navigateTo, resetRuntime } from '../runtime-fake'
 import Detail from '@/pages/deals/detail.vue'
-import DealShareSheet from '@/pages/deals/components/DealShareSheet.vue'
+import { mPopupShareLinks } from '@/components/m-popup'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
@@ -156,7 +156,7 @@ describe('deal detail page', () => {
     expect(text()).toContain('专属链接')
     expect(text()).not.toContain('专属海报')
 
-    await click('.deal-share__item', '专属链接')
+    await click('.m-share-links__item', '专属链接')
     expect(app.t.clipboardText).toBe('专属文案 https://x')
   })
 
@@ -169,12 +169,12 @@ describe('deal detail page', () => {
     const w = await open()
     await w.find('.deal__more').trigger('click')
     await settle(8)
-    await click('.deal-share__item', name)
+    await click('.m-share-links__item', name)
     expect(app.t.handovers.at(-1)).toMatchObject({
       kind: 'share',
       detail: { scene, type: 0, title: '京东家电满减', summary: '历史低价', href: `${SANDBOX}/web/deals/12?ri=100001`, imageUrl: '/media/deal/12.svg' },
     })
-    expect(w.findComponent(DealShareSheet).props('show')).toBe(false)
+    expect(w.findComponent(mPopupShareLinks).props('show')).toBe(false)
   })
 
   it.each([
@@ -189,7 +189,7 @@ describe('deal detail page', () => {
     const w = await open()
     await w.find('.deal__more').trigger('click')
     await settle(8)
-    await click('.deal-share__item', '复制链接')
+    await click('.m-share-links__item', '复制链接')
     expect(app.t.clipboardText).toBe(`京东家电满减\n${SANDBOX}/web/deals/12?ri=100001`)
   })
 
@@ -200,7 +200,7 @@ describe('deal detail page', () => {
     await w.find('.deal__more').trigger('click')
     await settle(8)
     expect(text()).toContain('专属海报')
-    await click('.deal-share__item', '截屏分享')
+    await click('.m-share-links__item', '截屏分享')
     expect(document.querySelector('.deal__strip-qr')?.getAttribute('alt')).toBe(`${SANDBOX}/web/deals/12?ri=100001`)
     expect(text()).toContain('长按识别二维码查看')
 
@@ -219,7 +219,7 @@ describe('deal detail page', () => {
     const w = await open()
     await w.find('.deal__more').trigger('click')
     await settle(8)
-    await click('.deal-share__item', '截屏分享')
+    await click('.m-share-links__item', '截屏分享')
     expect(app.t.toastOptions.at(-1)).toEqual({ title: '海报生成失败', duration: 2000 })
     expect(document.querySelector('.deal-poster')).toBeNull()
     expect(app.t.loading.visible).toBe(false)
@@ -231,7 +231,7 @@ describe('deal detail page', () => {
     const w = await open()
     await w.find('.deal__more').trigger('click')
     await settle(8)
-    await click('.deal-share__item', '截屏分享')
+    await click('.m-share-links__item', '截屏分享')
     app.t.permissionStates.photos = 'denied'
     app.t.nextModal(false)
     await click('.deal-poster__save')

@@ -17,7 +17,7 @@ function serve(link: Record<string, unknown>) {
   app.t.respond('POST affiliate/activity', { statusCode: 200, data: { data: link } })
 }
 
-const labels = () => Array.from(document.querySelectorAll('.p-share__row')).map((r) => Array.from(r.querySelectorAll('.p-share__item')).map((b) => b.textContent!.trim()))
+const labels = () => Array.from(document.querySelectorAll('.m-share-links__row')).map((r) => Array.from(r.querySelectorAll('.m-share-links__item')).map((b) => b.textContent!.trim()))
 
 describe('product share', () => {
   beforeEach(() => {
@@ -59,7 +59,7 @@ describe('product share', () => {
     await settle(8)
     await w.find('.p-foot__icon:nth-child(2)').trigger('click')
     await settle()
-    const items = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.p-share__item'))
+    const items = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.m-share-links__item'))
     items()[0].click()
     await settle()
     const share = app.t.handovers.find((h) => h.kind === 'share')

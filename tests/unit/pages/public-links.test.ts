@@ -61,7 +61,7 @@ describe('addresses that leave the phone are absolute', () => {
     await settle(8)
     await w.find('.p-nav__more').trigger('click')
     await settle(8)
-    const item = (name: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.p-share__item')).find((b) => b.textContent!.includes(name))!
+    const item = (name: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.m-share-links__item')).find((b) => b.textContent!.includes(name))!
     item('微信好友').click()
     await settle()
     const card = app.t.handovers.find((h) => h.kind === 'share')?.detail as { miniProgram: { webUrl: string } }
