@@ -1,0 +1,46 @@
+import type { OrderFilter } from './orders'
+import { computed, ref } from 'vue'
+import { onReachBottom } from '@/platform/runtime'
+import { api_purchases_mine } from '@/api'
+import { usePagedList } from '@/composables/usePagedList'
+import { purchasePage, purchaseParams } from './orders'
+
+/**
+ * The purchases of the current filter, a page at a time, and the earnings
+ * sum the server sends beside them.
+ */
+export function useOrderList(filter: () => OrderFilter) {
+  const earnings = ref('')
+
+  const orders = usePagedList<AnyRecord>(
+    async ({ page }) => {
+      const f = filter()
+      const body = await api_purchases_mine(f.tab, purchaseParams(f, page))
+      const answer = purchasePage(body)
+      if (body?.meta && 'earnings' in body.meta) earnings.value = body.meta.earnings ?? ''
+      return answer
+    },
+    { endOn: 'empty' },
+  )
+  /** false while the first page waits for the platform list: the foot shows loading, not "暂无数据" */
+  const started = ref(false)
+  /** the foot reads "加载中..." until the last page has arrived, then "到底了~" */
+  const listState = computed(() => {
+    const status = orders.status.value
+    const base = orders.listState.value
+    return { ...base, loading: !started.value || status === 'loading' || status === '', size_length: status === 'nomore' ? 0 : base.size_length }
+  })
+
+  /** every filter change starts again from the first page */
+  function reloadList() {
+    started.value = true
+    orders.reset()
+    void orders.reload()
+  }
+
+  onReachBottom(() => {
+    void orders.loadNext()
+  })
+
+  return { orderList: orders.list, earnings, listState, reloadList, retry: orders.retry }
+}
