@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { api_get_v2_products_detail } from '@/api'
 import { useGoodsStore } from '@/store'
+import { isResponse } from '@/utils/request'
 import { withPriceTexts } from '@/product/components'
 
 /** What both product detail pages hold of their product and its explanation popups. */
@@ -16,14 +17,17 @@ export function useProductDetail(initial: AnyRecord = {}) {
   const popupRebateType = ref<'default' | 'taobao'>('default')
   const pointsTitle = ref('积分')
 
-  /** loads the product; a failure leaves the record as it was */
-  async function get_detail(id: unknown) {
+  /** loads the product; a failure leaves the record as it was. False when no answer came at all. */
+  async function get_detail(id: unknown): Promise<boolean> {
     try {
       const res = await api_get_v2_products_detail(String(id ?? ''))
       const record = res?.data?.data
       if (record && typeof record === 'object') detailData.value = withPriceTexts(record)
+      return true
     } catch (err) {
       console.warn('product load failed', err)
+      // an answer (a refusal, a server error) is no reason to try again by itself
+      return isResponse(err)
     }
   }
 

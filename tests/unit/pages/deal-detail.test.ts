@@ -134,6 +134,29 @@ describe('deal detail page', () => {
     expect(app.t.toasts).toEqual(toasts)
   })
 
+  it.each([
+    ['a tap on the retry line', async () => click('.m-list-state__error')],
+    ['the network coming back', async () => {
+      app.t.networkChange(false)
+      app.t.networkChange(true)
+      await settle(8)
+    }],
+  ])('a deal that got no answer offers its retry and loads again on %s', async (_way, retry) => {
+    app.t.fail(/deals\/12/)
+    const w = await open()
+    expect(w.find('.m-list-state__error').text()).toBe('加载失败，点击重试')
+    serve()
+    await retry()
+    expect(w.find('.deal-body').exists()).toBe(true)
+    expect(w.find('.m-list-state__error').exists()).toBe(false)
+  })
+
+  it('a deal refused by the server offers no retry', async () => {
+    app.t.respond('GET deals/12', { statusCode: 404 })
+    const w = await open()
+    expect(w.find('.m-list-state__error').exists()).toBe(false)
+  })
+
   it('signed out, "分享" opens the sign-in page and no share popup', async () => {
     serve()
     const w = await open()
