@@ -52,6 +52,14 @@ describe('mPopupShareSheet', () => {
     expect(names()).toEqual(['微信好友', '链接', '二维码'])
   })
 
+  it('keeps the tapped item marked when the items before it change', async () => {
+    const { w } = sheet({ linkData: linkData({ text: 'T', qr_data: QR }) })
+    await settle()
+    await tap('二维码')
+    await w.setProps({ linkData: linkData({ qr_data: QR, poster: 'https://img.example/poster.jpg' }) })
+    expect(Array.from(document.querySelectorAll('.m-share-sheet__item.is-active')).map((b) => b.textContent)).toEqual(['二维码'])
+  })
+
   it('copies the share text on every tap of "链接"', async () => {
     const { t } = sheet({ linkData: linkData({ text: '好物分享 https://u.jd.com/x' }) })
     await settle()
