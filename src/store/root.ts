@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
 import { provideStoreEffects } from '@/api/effects'
+import { isRecord } from '@/api/narrow'
 import { provideCaller } from '@/utils/caller'
 import { LOGIN_PATHS } from '@/utils/gate'
 
@@ -71,9 +72,6 @@ const RECORD_FIELDS = ['session', 'userInfo', 'summary', 'settings', 'meituan_lo
 const TEXT_FIELDS = ['open_id', 'cid'] as const
 const SWITCH_FIELDS = ['recommendSwitch', 'clipboardSwitch'] as const
 
-function isRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Records that hold the user's phone number (the session and the user record)

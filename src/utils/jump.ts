@@ -1,6 +1,8 @@
 import { platform } from '@/platform'
 import { taobao_back_url } from '@/config'
 import { deepcopy } from './lang'
+import type { OpenRecord } from '@/api/effects'
+import { isRecord } from '@/api/narrow'
 
 /** Hand-over to the platform where the purchase happens. */
 
@@ -111,11 +113,6 @@ export interface ActivityRecord {
   attributes?: unknown
 }
 
-type OpenRecord = Record<string, unknown>
-
-function isOpenRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -128,8 +125,8 @@ export function onTaobaoOauth(ask: (oauth: OpenRecord) => void): void {
 
 async function openTaobao(record: ActivityRecord): Promise<void> {
   await baichuanInit().catch(() => undefined)
-  const oauth = isOpenRecord(record.attributes) ? record.attributes.oauth : undefined
-  if (isOpenRecord(oauth)) {
+  const oauth = isRecord(record.attributes) ? record.attributes.oauth : undefined
+  if (isRecord(oauth)) {
     askTaobaoOauth({ ...oauth, btn: '去淘宝授权', type: 'oauth' })
     return
   }
@@ -193,8 +190,8 @@ async function openOther(record: ActivityRecord): Promise<void> {
  */
 export async function activity(record: ActivityRecord | null | undefined): Promise<void> {
   const copy: unknown = deepcopy(record || {})
-  const item: ActivityRecord = isOpenRecord(copy) ? copy : {}
-  const slug = isOpenRecord(item.store) ? item.store.slug : undefined
+  const item: ActivityRecord = isRecord(copy) ? copy : {}
+  const slug = isRecord(item.store) ? item.store.slug : undefined
   if (slug === 'taobao' || slug === 'fliggy') return openTaobao(item)
   if (slug === 'jd') return openJd(item)
   return openOther(item)

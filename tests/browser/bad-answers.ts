@@ -36,17 +36,10 @@ export const FUZZ_PHONE = '13800000001'
 
 // ------------------------------------------------------------ seeded choices
 
-/** a small seeded generator (mulberry32): the same seed gives the same run */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** the sandbox seed's small generator: the same seed gives the same run */
+import { rng as seeded } from '../../server/seed/catalog'
+
+export { seeded }
 
 function hash(text: string): number {
   let h = 2166136261
