@@ -416,6 +416,10 @@ async function traceStart(browser, origin, dist) {
     console.log(`  JavaScript in it, by source module (ms of samples):`)
     for (const [name, ms] of jsBySource(profile, navTs, sources, from, to)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`)
   }
+  if (session) {
+    show('navigation → session request', 0, session.start)
+    showJs('', 0, session.start)
+  }
   if (session && deals) {
     show('session answer → deals request', session.end, deals.start)
     showJs('', session.end, deals.start)
@@ -630,7 +634,8 @@ async function main() {
     await app.close()
     await ref.close()
     rmSync(phoneDist, { recursive: true, force: true })
-    rmSync(webDist, { recursive: true, force: true })
+    if (process.env.LC_BENCH_KEEP) console.log(`kept: ${webDist}`)
+    else rmSync(webDist, { recursive: true, force: true })
     rmSync(refDist, { recursive: true, force: true })
   }
   if (failed) process.exitCode = 1
