@@ -55,6 +55,16 @@ describe('phone build', () => {
     expect(start.some((f) => /^home-.*\.js$/.test(f))).toBe(true)
     expect(start.some((f) => /^device-.*\.js$/.test(f))).toBe(true)
   })
+
+  // what the first screen does not draw loads on first use, not with the start
+  it.each([
+    ['the clipboard offer popup', /已为你找到/],
+    ['the Taobao authorisation popup', /渠道授权失败/],
+  ])('loads %s after the start', (_what, mark) => {
+    const start = startFiles(phone).map((f) => readFileSync(join(phone, 'assets', f), 'utf8'))
+    expect(start.some((t) => mark.test(t))).toBe(false)
+    expect(files(phone).some(({ text }) => mark.test(text))).toBe(true)
+  })
 })
 
 describe('browser build', () => {
