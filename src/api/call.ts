@@ -4,14 +4,14 @@ import { describeFailure, isResponse, isSuccess, request } from '@/utils/request
 import type { Shape } from './narrow'
 import { isRecord, narrowAnswer } from './narrow'
 
-/**
- * The server catalogue: one function per server operation, typed from the
- * REST contract (contract/operations.ts, where each operation is named after
- * its function here). Failure styles: R = the call fails with the request
- * layer's failure; N = the failure is logged and the call ends with no value;
- * F = the call ends normally with the failure record as its value. A 400
- * answer always comes back as a value.
+/*
+ * What the catalogue's areas share: the typed call, the answer types and the
+ * failure styles. R = the call fails with the request layer's failure;
+ * N = the failure is logged and the call ends with no value; F = the call
+ * ends normally with the failure record as its value. A 400 answer always
+ * comes back as a value.
  */
+
 export type { ResponseRecord } from '@/utils/request'
 
 /** A refusal's body: the server's message, and none of the answer's own fields. */
