@@ -60,6 +60,8 @@ describe('phone build', () => {
   it.each([
     ['the clipboard offer popup', /已为你找到/],
     ['the Taobao authorisation popup', /渠道授权失败/],
+    // a plug-in's registration: registerPlugin("Clipboard", {…})
+    ...['Clipboard', 'Share', 'Filesystem', 'Browser', 'AppLauncher'].map((name): [string, RegExp] => [`the ${name} plug-in`, new RegExp(`\\([\`"']${name}[\`"'],\\{`)]),
   ])('loads %s after the start', (_what, mark) => {
     const start = startFiles(phone).map((f) => readFileSync(join(phone, 'assets', f), 'utf8'))
     expect(start.some((t) => mark.test(t))).toBe(false)

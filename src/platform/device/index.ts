@@ -1,14 +1,9 @@
 import { App } from '@capacitor/app'
-import { AppLauncher } from '@capacitor/app-launcher'
-import { Browser } from '@capacitor/browser'
-import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
-import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
@@ -20,6 +15,18 @@ import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { createDeviceStorage } from './storage'
 import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
+
+/** a module loaded on its first use and kept */
+const once = <T>(load: () => Promise<T>) => {
+  let module: Promise<T> | null = null
+  return () => (module ??= load())
+}
+// plug-ins that the start does not use load with their first call
+const appLauncher = once(() => import('@capacitor/app-launcher'))
+const browser = once(() => import('@capacitor/browser'))
+const clipboard = once(() => import('@capacitor/clipboard'))
+const filesystem = once(() => import('@capacitor/filesystem'))
+const share = once(() => import('@capacitor/share'))
 
 const WECHAT = { pname: 'com.tencent.mm', action: 'weixin://' }
 
@@ -69,14 +76,14 @@ export function createDevicePlatform(): Platform {
 
   const open = async (url: string) => {
     handover(/^https?:/i.test(url) ? 'url' : 'scheme', url)
-    const { completed } = await AppLauncher.openUrl({ url })
+    const { completed } = await (await appLauncher()).AppLauncher.openUrl({ url })
     if (!completed) throw new Error(`nothing opened ${url}`)
   }
   const isInstalled = async (o: { pname?: string; action?: string }) => {
     const url = os === 'android' ? o.pname || o.action : o.action
     if (!url) return false
     try {
-      return (await AppLauncher.canOpenUrl({ url })).value
+      return (await (await appLauncher()).AppLauncher.canOpenUrl({ url })).value
     } catch {
       return false
     }
@@ -143,10 +150,10 @@ export function createDevicePlatform(): Platform {
     feedback,
     clipboard: {
       async read() {
-        const r = await Clipboard.read()
+        const r = await (await clipboard()).Clipboard.read()
         return r.type.startsWith('text') ? r.value : ''
       },
-      write: (text) => Clipboard.write({ string: text }),
+      write: async (text) => (await clipboard()).Clipboard.write({ string: text }),
     },
     push: {
       getClientId() {
@@ -222,12 +229,12 @@ export function createDevicePlatform(): Platform {
       openURL: open,
       async openInBrowser(url) {
         handover('browser', url)
-        await Browser.open({ url })
+        await (await browser()).Browser.open({ url })
       },
       async openStore(o) {
         const url = os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`
         handover('store', url, o)
-        await AppLauncher.openUrl({ url })
+        await (await appLauncher()).AppLauncher.openUrl({ url })
       },
       // capacitor://localhost and https://localhost are the phone's own
       webOrigin: () => '',
@@ -253,11 +260,11 @@ export function createDevicePlatform(): Platform {
     permissions: {
       async check(kind) {
         if (kind === 'notifications') return permissionOf((await PushNotifications.checkPermissions()).receive)
-        return permissionOf((await Filesystem.checkPermissions()).publicStorage)
+        return permissionOf((await (await filesystem()).Filesystem.checkPermissions()).publicStorage)
       },
       async request(kind) {
         if (kind === 'notifications') return permissionOf((await PushNotifications.requestPermissions()).receive)
-        return permissionOf((await Filesystem.requestPermissions()).publicStorage)
+        return permissionOf((await (await filesystem()).Filesystem.requestPermissions()).publicStorage)
       },
       async openSettings(kind) {
         handover('url', 'app-settings:', { kind })
@@ -266,12 +273,13 @@ export function createDevicePlatform(): Platform {
     },
     files: {
       async writeBase64(o) {
+        const { Directory, Filesystem } = await filesystem()
         const r = await Filesystem.writeFile({ path: `lc/${o.name}`, data: o.data.replace(/^data:[^,]*,/, ''), directory: Directory.Data, recursive: true })
         return r.uri
       },
       async readBase64(path) {
         if (path.startsWith('file:') || path.startsWith('/')) {
-          const r = await Filesystem.readFile({ path })
+          const r = await (await filesystem()).Filesystem.readFile({ path })
           return typeof r.data === 'string' ? r.data : files.readBase64(URL.createObjectURL(r.data))
         }
         return files.readBase64(path)
@@ -281,7 +289,7 @@ export function createDevicePlatform(): Platform {
         handover('album', path)
         if (Capacitor.isPluginAvailable('LcSystem')) return LcSystem.saveToAlbum({ path })
         // no album plug-in in this build: the share sheet offers "save image"
-        await Share.share({ files: [path] })
+        await (await share()).Share.share({ files: [path] })
       },
     },
     drawing: createWebDrawing(),
