@@ -10,7 +10,6 @@ import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, 
 import { appWidth } from '../runtime/viewport'
 import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
-import { createWebFiles } from '../web/files'
 import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { createDeviceStorage } from './storage'
@@ -71,7 +70,8 @@ export function createDevicePlatform(): Platform {
   const receiveListeners: ((m: PushMessage) => void)[] = []
   const emit = (list: ((m: PushMessage) => void)[], m: PushMessage) => list.forEach((l) => l(m))
 
-  const files = createWebFiles(() => undefined)
+  // the browser's reading of pictures, for addresses that are not the phone's own files
+  const files = once(() => import('../web/files').then((m) => m.createWebFiles(() => undefined)))
   const feedback = createWebFeedback()
 
   const open = async (url: string) => {
@@ -280,11 +280,11 @@ export function createDevicePlatform(): Platform {
       async readBase64(path) {
         if (path.startsWith('file:') || path.startsWith('/')) {
           const r = await (await filesystem()).Filesystem.readFile({ path })
-          return typeof r.data === 'string' ? r.data : files.readBase64(URL.createObjectURL(r.data))
+          return typeof r.data === 'string' ? r.data : (await files()).readBase64(URL.createObjectURL(r.data))
         }
-        return files.readBase64(path)
+        return (await files()).readBase64(path)
       },
-      imageInfo: (src) => files.imageInfo(src.startsWith('file:') ? Capacitor.convertFileSrc(src) : src).then((i) => ({ ...i, path: src })),
+      imageInfo: async (src) => ({ ...(await (await files()).imageInfo(src.startsWith('file:') ? Capacitor.convertFileSrc(src) : src)), path: src }),
       async saveToAlbum(path) {
         handover('album', path)
         if (Capacitor.isPluginAvailable('LcSystem')) return LcSystem.saveToAlbum({ path })
