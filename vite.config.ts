@@ -34,7 +34,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // the start page and the platform of this build come with the entry chunk
     preloadStart({
-      modules: (mode) => ['src/pages/home/index.vue', mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
+      modules: (mode) => [mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
       images: TAB_ICONS,
     }),
   ],
@@ -72,5 +72,13 @@ export default defineConfig({
     // (src/platform/runtime/assets.ts); inlined, they would all ride in the
     // start chunk as base64. Files of their own are fetched when shown.
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
+    rolldownOptions: {
+      // The entry imports the start page on purpose (src/main.ts); its line in
+      // the page table stays a dynamic import like every other page's.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/home/index.vue')) return
+        handler(level, log)
+      },
+    },
   },
 })

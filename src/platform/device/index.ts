@@ -12,6 +12,7 @@ import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
 import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
+import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
 import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
 
@@ -223,7 +224,7 @@ export function createDevicePlatform(): Platform {
     system: {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
-        return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(window.innerWidth), windowHeight: window.innerHeight }
+        return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(windowSize().width), windowHeight: windowSize().height }
       },
       isInstalled,
       openURL: open,
@@ -255,7 +256,7 @@ export function createDevicePlatform(): Platform {
       hideStartScreen: () => {
         requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined))
       },
-      rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
+      rpx2px: (rpx) => (rpx * appWidth(windowSize().width)) / 750,
     },
     permissions: {
       async check(kind) {
