@@ -68,6 +68,7 @@ describe('phone build', () => {
   it.each([
     ['the clipboard offer popup', /已为你找到/],
     ['the Taobao authorisation popup', /渠道授权失败/],
+    ['the phone\'s sign-in, WeChat, files and vendor plug-in services', /HS-aliBC\.openByUrl/],
     // a plug-in's registration: registerPlugin("Clipboard", {…})
     ...['Clipboard', 'Share', 'Filesystem', 'Browser', 'AppLauncher'].map((name): [string, RegExp] => [`the ${name} plug-in`, new RegExp(`\\([\`"']${name}[\`"'],\\{`)]),
   ])('loads %s after the start', (_what, mark) => {

@@ -6,7 +6,7 @@ import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
+import type { AppErrorReport, Handover, Platform, PushMessage, SystemInfo } from '../types'
 import { appWidth } from '../runtime/viewport'
 import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
@@ -14,7 +14,7 @@ import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
-import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
+import type { OnDemandServices } from './on-demand'
 
 /** a module loaded on its first use and kept */
 const once = <T>(load: () => Promise<T>) => {
@@ -25,10 +25,6 @@ const once = <T>(load: () => Promise<T>) => {
 const appLauncher = once(() => import('@capacitor/app-launcher'))
 const browser = once(() => import('@capacitor/browser'))
 const clipboard = once(() => import('@capacitor/clipboard'))
-const filesystem = once(() => import('@capacitor/filesystem'))
-const share = once(() => import('@capacitor/share'))
-
-const WECHAT = { pname: 'com.tencent.mm', action: 'weixin://' }
 
 /** reads the CSS safe-area insets that the web view reports */
 function safeArea() {
@@ -46,7 +42,6 @@ function safeArea() {
 const ERROR_REPORTS_KEPT = 50
 const errorReports: AppErrorReport[] = []
 
-const permissionOf = (s: string | undefined): PermissionState => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt')
 
 /** The phone: Capacitor plugins plus the app's own native plug-ins. */
 export function createDevicePlatform(): Platform {
@@ -71,8 +66,6 @@ export function createDevicePlatform(): Platform {
   const receiveListeners: ((m: PushMessage) => void)[] = []
   const emit = (list: ((m: PushMessage) => void)[], m: PushMessage) => list.forEach((l) => l(m))
 
-  // the browser's reading of pictures, for addresses that are not the phone's own files
-  const files = once(() => import('../web/files').then((m) => m.createWebFiles(() => undefined)))
   const feedback = createWebFeedback()
 
   const open = async (url: string) => {
@@ -90,9 +83,13 @@ export function createDevicePlatform(): Platform {
     }
   }
 
-  /** a plug-in whose SDK is not linked answers as the browser's stand-in would */
-  const orElse = <T>(call: Promise<T>, fallback: () => Promise<T>): Promise<T> =>
-    call.catch((err: unknown) => (isUnavailable(err) ? fallback() : Promise.reject(err)))
+  // the services that the start does not use come with their first call
+  const onDemand = once(() => import('./on-demand').then((m) => m.createOnDemandServices({ handover, open, isInstalled })))
+  /** a service of that module whose methods (`names`, all answering promises) load it first */
+  const deferred = <T extends object>(pick: (s: OnDemandServices) => T, names: Record<keyof T, 1>): T =>
+    Object.fromEntries(
+      Object.keys(names).map((name) => [name, (...args: unknown[]) => onDemand().then((s) => (pick(s) as Record<string, (...a: unknown[]) => unknown>)[name](...args))]),
+    ) as T
 
   return {
     name: 'device',
@@ -184,43 +181,10 @@ export function createDevicePlatform(): Platform {
           notifications: [{ id: Date.now() % 2147483647, title: n.title, body: n.content, extra: { payload: n.payload } }],
         })
       },
-      setBadge: (count) => LcSystem.setBadge({ count }).catch(() => undefined),
+      setBadge: async (count) => (await onDemand()).setBadge(count),
     },
-    signIn: {
-      async wechatAuthorize(o) {
-        handover('plugin', 'WeChat.authorize', o)
-        return Wechat.authorize(o)
-      },
-      async appleAuthorize(o) {
-        handover('plugin', 'Apple.authorize', o)
-        return AppleSignIn.authorize(o)
-      },
-      appleSignOut: () => AppleSignIn.signOut(),
-    },
-    wechat: {
-      async services() {
-        if (!Capacitor.isPluginAvailable('WeChat')) return []
-        // the SDK knows best; without it (a stand-in answering "unavailable") nothing is offered
-        try {
-          return (await Wechat.isInstalled()).installed ? ['weixin'] : []
-        } catch (err) {
-          if (isUnavailable(err)) return []
-          return (await isInstalled(WECHAT)) ? ['weixin'] : []
-        }
-      },
-      async share(o) {
-        handover('share', o.scene, o)
-        await Wechat.share(o)
-      },
-      async launchMiniProgram(o) {
-        handover('miniProgram', o.id, o)
-        await Wechat.launchMiniProgram(o)
-      },
-      async openCustomerService(o) {
-        handover('customerService', o.corpid, o)
-        await Wechat.openCustomerService(o)
-      },
-    },
+    signIn: deferred((s) => s.signIn, { wechatAuthorize: 1, appleAuthorize: 1, appleSignOut: 1 }),
+    wechat: deferred((s) => s.wechat, { services: 1, share: 1, launchMiniProgram: 1, openCustomerService: 1 }),
     system: {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
@@ -258,70 +222,12 @@ export function createDevicePlatform(): Platform {
       },
       rpx2px: (rpx) => (rpx * appWidth(windowSize().width)) / 750,
     },
-    permissions: {
-      async check(kind) {
-        if (kind === 'notifications') return permissionOf((await PushNotifications.checkPermissions()).receive)
-        return permissionOf((await (await filesystem()).Filesystem.checkPermissions()).publicStorage)
-      },
-      async request(kind) {
-        if (kind === 'notifications') return permissionOf((await PushNotifications.requestPermissions()).receive)
-        return permissionOf((await (await filesystem()).Filesystem.requestPermissions()).publicStorage)
-      },
-      async openSettings(kind) {
-        handover('url', 'app-settings:', { kind })
-        await LcSystem.openSettings({ kind })
-      },
-    },
-    files: {
-      async writeBase64(o) {
-        const { Directory, Filesystem } = await filesystem()
-        const r = await Filesystem.writeFile({ path: `lc/${o.name}`, data: o.data.replace(/^data:[^,]*,/, ''), directory: Directory.Data, recursive: true })
-        return r.uri
-      },
-      async readBase64(path) {
-        if (path.startsWith('file:') || path.startsWith('/')) {
-          const r = await (await filesystem()).Filesystem.readFile({ path })
-          return typeof r.data === 'string' ? r.data : (await files()).readBase64(URL.createObjectURL(r.data))
-        }
-        return (await files()).readBase64(path)
-      },
-      imageInfo: async (src) => ({ ...(await (await files()).imageInfo(src.startsWith('file:') ? Capacitor.convertFileSrc(src) : src)), path: src }),
-      async saveToAlbum(path) {
-        handover('album', path)
-        if (Capacitor.isPluginAvailable('LcSystem')) return LcSystem.saveToAlbum({ path })
-        // no album plug-in in this build: the share sheet offers "save image"
-        await (await share()).Share.share({ files: [path] })
-      },
-    },
+    permissions: deferred((s) => s.permissions, { check: 1, request: 1, openSettings: 1 }),
+    files: deferred((s) => s.files, { writeBase64: 1, readBase64: 1, imageInfo: 1, saveToAlbum: 1 }),
     drawing: createWebDrawing(),
     plugins: {
-      baichuan: {
-        asyncInit: () => Baichuan.asyncInit(),
-        openByUrl(o) {
-          handover('plugin', 'HS-aliBC.openByUrl', o)
-          return orElse(Baichuan.openByUrl(o), async () => {
-            await open(o.degradeUrl || o.url)
-            return { code: 200, mode: 'h5' }
-          })
-        },
-        qdAuthWithLogin(o) {
-          handover('plugin', 'HS-aliBC.qdAuthWithLogin', { appName: o.appName })
-          return Baichuan.qdAuthWithLogin(o)
-        },
-        showLogin: () => Baichuan.showLogin(),
-      },
-      jd: {
-        init: () => JdUnion.init(),
-        openByUrl(o) {
-          handover('plugin', 'LYKJ-JDLMSDK.openByUrl', o)
-          // any code but 200 makes the jump open the page with the system
-          return orElse(JdUnion.openByUrl(o), async () => ({ code: 501 }))
-        },
-        openByUrl2(o) {
-          handover('plugin', 'LYKJ-JDLMSDK.openByUrl2', o)
-          return orElse(JdUnion.openByUrl2(o), async () => ({ code: 501 }))
-        },
-      },
+      baichuan: deferred((s) => s.plugins.baichuan, { asyncInit: 1, openByUrl: 1, qdAuthWithLogin: 1, showLogin: 1 }),
+      jd: deferred((s) => s.plugins.jd, { init: 1, openByUrl: 1, openByUrl2: 1 }),
     },
     appUpdate: {
       offer(record) {
