@@ -5,6 +5,7 @@
  * (the simulated device's panel).
  */
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -34,6 +35,17 @@ function startFiles(dist: string): string[] {
   return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
 }
 
+/** the inline scripts of index.html, each with whether the page's own policy lets it run (by its hash) */
+function inlineScripts(dist: string): { script: string; allowed: boolean }[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const scriptSrc = policy.split(';').find((d) => d.trim().startsWith('script-src')) ?? ''
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => ({
+    script,
+    allowed: scriptSrc.includes(`'sha256-${createHash('sha256').update(script).digest('base64')}'`),
+  }))
+}
+
 beforeAll(() => {
   execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'phone', '--logLevel', 'error', '--outDir', phone], {
     cwd: ROOT,
@@ -54,6 +66,19 @@ describe('phone build', () => {
     const start = startFiles(phone)
     expect(start.some((f) => /^home-.*\.js$/.test(f))).toBe(true)
     expect(start.some((f) => /^device-.*\.js$/.test(f))).toBe(true)
+  })
+})
+
+describe.each([
+  ['phone', phone],
+  ['browser', resolve(ROOT, 'dist')],
+])('%s build: the first frame in index.html', (_, dist) => {
+  it('draws the tab bar and the home frame, and its start script may run under the page policy', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    expect(html).toMatch(/<div id="app"><div class="lc-app lc-shell"[^>]*>.*class="home__search".*class="lc-tabbar__text">首页</)
+    const scripts = inlineScripts(dist)
+    expect(scripts.length).toBe(1)
+    expect(scripts.filter((s) => !s.allowed)).toEqual([])
   })
 })
 
