@@ -21,12 +21,13 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
-/** the tab bar's icons as the start shows them: the start page's item selected */
-const TAB_ICONS = TAB_BAR.list.map((t) => 'src' + (t.pagePath === START_ROUTE ? t.selectedIconPath : t.iconPath))
+
+/** the data block that lists the start's files for the first frame's script */
+const START_FILES = 'lc-start-files'
 
 export default defineConfig({
   plugins: [
-    csp({ scripts: [scriptHash(START_ROUTE)] }),
+    csp({ scripts: [scriptHash(START_ROUTE, START_FILES)] }),
     // Built without Vue's Options API (every component is written with setup;
     // test mounts use it, so only the builds go without) and without devtools.
     {
@@ -38,8 +39,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // the start page and the platform of this build come with the entry chunk
     preloadStart({
+      listId: START_FILES,
       modules: (mode) => ['src/pages/home/index.vue', mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
-      images: TAB_ICONS,
     }),
     // the tab bar and the start page's frame in index.html: painted before any script runs
     appShell({
@@ -48,6 +49,7 @@ export default defineConfig({
       // the device reports the safe area's top (at least a status bar); the simulated device its setting
       statusBar: (mode) => (mode === 'phone' ? 'max(env(safe-area-inset-top, 0px), 20px)' : `${DEFAULT_SETTINGS.statusBarHeight}px`),
       brandLogo: '/static/images/common/brand.png',
+      startFiles: START_FILES,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import postcss from 'postcss'
 import type { Plugin, Rollup } from 'vite'
 import { loadEnv } from 'vite'
 
@@ -20,6 +21,8 @@ interface Options {
   statusBar: (mode: string) => string
   /** the home header's brand logo when LC_BRAND_LOGO_URL does not name one */
   brandLogo: string
+  /** id of the data block listing the files that the start needs beside the entry (build/preload-start.ts) */
+  startFiles: string
 }
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -52,21 +55,52 @@ function scopeOf(bundle: Rollup.OutputBundle, rootClass: string): string | undef
 }
 
 /**
+ * The rules of the given scopes (`[data-v-…]` in a selector, or keyframes
+ * named for the scope) from the built style sheets: what the frame needs of
+ * the style sheets that are fetched beside the start but do not hold back
+ * the first paint.
+ */
+function scopedRules(bundle: Rollup.OutputBundle, scopes: string[]): string {
+  const out = postcss.root()
+  for (const o of Object.values(bundle)) {
+    if (o.type !== 'asset' || !o.fileName.endsWith('.css')) continue
+    const root = postcss.parse(String(o.source))
+    root.walkRules((rule) => {
+      if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as postcss.AtRule).name)) return
+      if (!scopes.some((id) => rule.selector.includes(`[${id}]`))) rule.remove()
+    })
+    root.walkAtRules((at) => {
+      const keyframes = /keyframes$/.test(at.name)
+      if (keyframes ? !scopes.some((id) => at.params.endsWith(id.slice('data-v'.length))) : !at.nodes?.length) at.remove()
+    })
+    out.append(root.nodes)
+  }
+  return out.toString()
+}
+
+/**
  * Decides before the body is parsed whether the start is the start page's:
  * any other address (a deep link, a reload of another page) hides the shell,
  * so no frame of the start page flashes before that page is drawn. The
  * address is read as the page runtime reads it (history entry, else hash).
+ *
+ * Once the first frame is painted, it asks for the files of the start page
+ * and the platform (listed in the data block `startFiles`): as link tags,
+ * their many answers would keep the main thread busy before that paint. The
+ * entry itself is fetched at once; it asks for what it needs in any case.
  */
-function startScript(startRoute: string): string {
+function startScript(startRoute: string, startFiles: string): string {
   return (
     '(function(){var s=history.state,u=s&&typeof s.url=="string"?s.url:location.hash.slice(1);' +
-    `u=u.replace(/^\\//,"").split("?")[0];if(u&&u!==${JSON.stringify(startRoute)})document.documentElement.setAttribute("data-lc-start","other")})()`
+    `u=u.replace(/^\\//,"").split("?")[0];if(u&&u!==${JSON.stringify(startRoute)})document.documentElement.setAttribute("data-lc-start","other");` +
+    `requestAnimationFrame(function(){setTimeout(function(){var d=document.getElementById(${JSON.stringify(startFiles)});if(!d)return;` +
+    'JSON.parse(d.textContent).forEach(function(f){var l=document.createElement("link");l.rel=f[0];if(f[2])l.as=f[2];l.crossOrigin="";l.href=f[1];document.head.appendChild(l)})})})})()'
   )
 }
 
 /** the inline script's CSP source ("'sha256-…'") */
-export function scriptHash(startRoute: string): string {
-  return `'sha256-${createHash('sha256').update(startScript(startRoute)).digest('base64')}'`
+export function scriptHash(startRoute: string, startFiles: string): string {
+  return `'sha256-${createHash('sha256').update(startScript(startRoute, startFiles)).digest('base64')}'`
 }
 
 /**
@@ -76,7 +110,8 @@ export function scriptHash(startRoute: string): string {
  * selected, the built icons) and the start page's frame as it stands before
  * its data (status bar, brand, search box, banner placeholder, the feed's
  * loading bars), marked up with the classes and scope attributes of the
- * components that draw it later, so it is styled by their own style sheets.
+ * components that draw it later, so it is styled by their own rules (taken
+ * inline from their style sheets, which load beside the start).
  * The app's mount replaces it with the same picture; until the first page
  * can be drawn with it, the start waits (see `staticShellShown`).
  *
@@ -109,7 +144,7 @@ export default function appShell(opts: Options): Plugin {
             const on = item.pagePath === opts.startRoute
             return (
               `<button class="lc-tabbar__item" type="button" role="tab" aria-selected="${on}" style="color: ${escapeHtml(on ? tb.selectedColor : tb.color)};">` +
-              `<img class="lc-tabbar__icon" src="${at(on ? item.selectedIconPath : item.iconPath)}" alt=""><span class="lc-tabbar__text">${escapeHtml(item.text)}</span></button>`
+              `<img class="lc-tabbar__icon" loading="lazy" src="${at(on ? item.selectedIconPath : item.iconPath)}" alt=""><span class="lc-tabbar__text">${escapeHtml(item.text)}</span></button>`
             )
           })
           .join('')
@@ -147,13 +182,15 @@ export default function appShell(opts: Options): Plugin {
             `${bars}<span ${s('state')} class="m-list-state__loading-text">努力加载中</span></div></div></div>` +
             `</div></div></div></div></div></div></div>`
         }
+        const used = Object.values(scopes).filter((v): v is string => !!v)
         const style =
+          scopedRules(bundle, missing.length ? [] : used) +
           `.lc-shell{--rpx:calc(min(100vw, 430px) / 750);--lc-shell-status:${opts.statusBar(mode)};` +
           `--lc-safe-bottom:env(safe-area-inset-bottom, 0px);--lc-tabbar-height:calc(${tb.height}px + env(safe-area-inset-bottom, 0px))}` +
           '[data-lc-start=other] .lc-shell{display:none}'
         const shell = `<div class="lc-app lc-shell" inert>${frame}${tabBar}</div>`
         // the script right after the page's policy, which lets it run by its hash
-        const script = `<script>${startScript(opts.startRoute)}</script>`
+        const script = `<script>${startScript(opts.startRoute, opts.startFiles)}</script>`
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/
         if (!policy.test(html)) throw new Error('index.html has no Content-Security-Policy for the start script to follow')
         return {

@@ -29,10 +29,13 @@ function files(dist: string): { name: string; text: string }[] {
     .map((name) => ({ name, text: readFileSync(join(dir, name), 'utf8') }))
 }
 
-/** the scripts and style sheets that index.html asks for before any code runs */
+/** the scripts and style sheets that index.html asks for before the app's code runs (tags, and the first frame's list) */
 function startFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const list = /<script type="application\/json" id="lc-start-files">([^<]*)<\/script>/.exec(html)?.[1]
+  const listed = list ? (JSON.parse(list) as string[][]).map(([, href]) => href.replace(/^\/assets\//, '')) : []
+  return [...tags, ...listed]
 }
 
 /** the inline scripts of index.html, each with whether the page's own policy lets it run (by its hash) */
