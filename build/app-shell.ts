@@ -84,17 +84,19 @@ function scopedRules(bundle: Rollup.OutputBundle, scopes: string[]): string {
  * so no frame of the start page flashes before that page is drawn. The
  * address is read as the page runtime reads it (history entry, else hash).
  *
- * Once the first frame is painted, it asks for the files of the start page
- * and the platform (listed in the data block `startFiles`): as link tags,
- * their many answers would keep the main thread busy before that paint. The
- * entry itself is fetched at once; it asks for what it needs in any case.
+ * Once the first frame with the body is painted (the data block `startFiles`
+ * ends the body), it asks for the files of the start page and the platform
+ * listed there: as link tags, their many answers would keep the main thread
+ * busy before that paint. The entry itself is fetched at once, and asks for
+ * what it needs in any case.
  */
 function startScript(startRoute: string, startFiles: string): string {
   return (
     '(function(){var s=history.state,u=s&&typeof s.url=="string"?s.url:location.hash.slice(1);' +
     `u=u.replace(/^\\//,"").split("?")[0];if(u&&u!==${JSON.stringify(startRoute)})document.documentElement.setAttribute("data-lc-start","other");` +
-    `requestAnimationFrame(function(){setTimeout(function(){var d=document.getElementById(${JSON.stringify(startFiles)});if(!d)return;` +
-    'JSON.parse(d.textContent).forEach(function(f){var l=document.createElement("link");l.rel=f[0];if(f[2])l.as=f[2];l.crossOrigin="";l.href=f[1];document.head.appendChild(l)})})})})()'
+    `function later(){var d=document.getElementById(${JSON.stringify(startFiles)});if(!d)return requestAnimationFrame(later);setTimeout(function(){` +
+    'JSON.parse(d.textContent).forEach(function(f){var l=document.createElement("link");l.rel=f[0];if(f[2])l.as=f[2];l.crossOrigin="";l.href=f[1];document.head.appendChild(l)})})}' +
+    'requestAnimationFrame(later)})()'
   )
 }
 
