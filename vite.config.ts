@@ -21,7 +21,6 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
-
 /** the data block that lists the start's files for the first frame's script */
 const START_FILES = 'lc-start-files'
 
@@ -40,7 +39,7 @@ export default defineConfig({
     // the start page and the platform of this build come with the entry chunk
     preloadStart({
       listId: START_FILES,
-      modules: (mode) => ['src/pages/home/index.vue', mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
+      modules: (mode) => [mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
     }),
     // the tab bar and the start page's frame in index.html: painted before any script runs
     appShell({
@@ -80,5 +79,13 @@ export default defineConfig({
     // (src/platform/runtime/assets.ts); inlined, they would all ride in the
     // start chunk as base64. Files of their own are fetched when shown.
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
+    rolldownOptions: {
+      // The entry imports the start page on purpose (src/main.ts); its line in
+      // the page table stays a dynamic import like every other page's.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/home/index.vue')) return
+        handler(level, log)
+      },
+    },
   },
 })

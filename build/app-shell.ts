@@ -58,12 +58,12 @@ function scopeOf(bundle: Rollup.OutputBundle, rootClass: string): string | undef
  * The rules of the given scopes (`[data-v-…]` in a selector, or keyframes
  * named for the scope) from the built style sheets: what the frame needs of
  * the style sheets that are fetched beside the start but do not hold back
- * the first paint.
+ * the first paint (`blocking`: those that do, left out).
  */
-function scopedRules(bundle: Rollup.OutputBundle, scopes: string[]): string {
+function scopedRules(bundle: Rollup.OutputBundle, scopes: string[], blocking: Set<string>): string {
   const out = postcss.root()
   for (const o of Object.values(bundle)) {
-    if (o.type !== 'asset' || !o.fileName.endsWith('.css')) continue
+    if (o.type !== 'asset' || !o.fileName.endsWith('.css') || blocking.has(o.fileName)) continue
     const root = postcss.parse(String(o.source))
     root.walkRules((rule) => {
       if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as postcss.AtRule).name)) return
@@ -184,9 +184,10 @@ export default function appShell(opts: Options): Plugin {
             `${bars}<span ${s('state')} class="m-list-state__loading-text">努力加载中</span></div></div></div>` +
             `</div></div></div></div></div></div></div>`
         }
+        const blocking = new Set([...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1].slice(base.length)))
         const used = Object.values(scopes).filter((v): v is string => !!v)
         const style =
-          scopedRules(bundle, missing.length ? [] : used) +
+          scopedRules(bundle, missing.length ? [] : used, blocking) +
           `.lc-shell{--rpx:calc(min(100vw, 430px) / 750);--lc-shell-status:${opts.statusBar(mode)};` +
           `--lc-safe-bottom:env(safe-area-inset-bottom, 0px);--lc-tabbar-height:calc(${tb.height}px + env(safe-area-inset-bottom, 0px))}` +
           '[data-lc-start=other] .lc-shell{display:none}'

@@ -1,6 +1,7 @@
 // Draws the phone apps' launcher icons and start screens from the app's icon
 // (resources/icon.png, 1024 × 1024) with the Chromium on PATH or CHROME_PATH,
-// at the sizes the native projects already hold. Run it by hand after the
+// at the sizes the native projects already hold, and the web page's icon
+// (resources/icon-192.png: small, so that the browser decodes it cheaply). Run it by hand after the
 // icon changes: node scripts/native-icons.mjs
 import { execFileSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -32,6 +33,7 @@ function drawingOf(file) {
   if (name === 'ic_launcher_round.png') return { round: true, scale: 1 }
   if (name.startsWith('ic_launcher')) return { round: false, scale: 1 }
   if (name.startsWith('AppIcon')) return { round: false, scale: 1 }
+  if (name === 'icon-192.png') return { round: false, scale: 1 }
   // start screens: the icon, a quarter of the shorter side, in the middle of the grey
   return { screen: true }
 }
@@ -39,7 +41,7 @@ function drawingOf(file) {
 const chrome = process.env.CHROME_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({ executablePath: chrome, headless: true })
 try {
-  const files = [...pngs(resolve(root, 'android/app/src/main/res')), ...pngs(resolve(root, 'ios/App/App/Assets.xcassets'))]
+  const files = [resolve(root, 'resources/icon-192.png'), ...pngs(resolve(root, 'android/app/src/main/res')), ...pngs(resolve(root, 'ios/App/App/Assets.xcassets'))]
   for (const file of files) {
     const { width, height } = sizeOf(file)
     const d = drawingOf(file)

@@ -7,6 +7,10 @@ import { installLifecycle } from '@/app/lifecycle'
 import { PAGES, TAB_BAR } from '@/app/pages'
 import { installErrorReporting } from '@/app/errors'
 import App from './App.vue'
+// The start page comes with this module instead of in a chunk of its own: it
+// is set up and drawn in the first frame, while the session request is on
+// its way (its entry in the page table then answers at once).
+import '@/pages/home/index.vue'
 import './styles.css'
 
 async function start() {

@@ -1,7 +1,7 @@
 /**
  * The built files: the phone build carries no simulated device, test code or
  * UI gallery, and both builds name in index.html what their start needs (the
- * start page's and the platform's chunks) and nothing that may come later
+ * start page's and the platform's code) and nothing that may come later
  * (the simulated device's panel).
  */
 import { execFileSync } from 'node:child_process'
@@ -49,6 +49,14 @@ function inlineScripts(dist: string): { script: string; allowed: boolean }[] {
   }))
 }
 
+/** the contents of those files */
+function startText(dist: string): string[] {
+  return startFiles(dist).map((f) => readFileSync(join(dist, 'assets', f), 'utf8'))
+}
+
+/** a text of the home page's own code */
+const HOME_TEXT = '搜索你想要的商品货号、关键词'
+
 beforeAll(() => {
   execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'phone', '--logLevel', 'error', '--outDir', phone], {
     cwd: ROOT,
@@ -65,9 +73,9 @@ describe('phone build', () => {
     expect(found).toEqual([])
   })
 
-  it('preloads the home page and the device platform with the entry', () => {
+  it('starts with the home page and the device platform', () => {
     const start = startFiles(phone)
-    expect(start.some((f) => /^home-.*\.js$/.test(f))).toBe(true)
+    expect(startText(phone).some((t) => t.includes(HOME_TEXT))).toBe(true)
     expect(start.some((f) => /^device-.*\.js$/.test(f))).toBe(true)
   })
 })
@@ -89,11 +97,10 @@ describe('browser build', () => {
   const dist = resolve(ROOT, 'dist')
 
   it('carries the simulated device, preloaded with the home page; its panel is not among the start files', () => {
-    const start = startFiles(dist)
-    expect(start.some((f) => /^home-.*\.js$/.test(f))).toBe(true)
-    const startText = start.map((f) => readFileSync(join(dist, 'assets', f), 'utf8'))
-    expect(startText.some((t) => t.includes('__lcSim'))).toBe(true)
-    expect(startText.some((t) => t.includes('lc-sim__fab'))).toBe(false)
+    const start = startText(dist)
+    expect(start.some((t) => t.includes(HOME_TEXT))).toBe(true)
+    expect(start.some((t) => t.includes('__lcSim'))).toBe(true)
+    expect(start.some((t) => t.includes('lc-sim__fab'))).toBe(false)
     expect(files(dist).some(({ text }) => text.includes('lc-sim__fab'))).toBe(true)
   })
 })

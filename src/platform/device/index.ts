@@ -18,6 +18,7 @@ import { createWebFeedback } from '../web/feedback'
 import { createWebFiles } from '../web/files'
 import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
+import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
 import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
 
@@ -216,7 +217,7 @@ export function createDevicePlatform(): Platform {
     system: {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
-        return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(window.innerWidth), windowHeight: window.innerHeight }
+        return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(windowSize().width), windowHeight: windowSize().height }
       },
       isInstalled,
       openURL: open,
@@ -248,7 +249,7 @@ export function createDevicePlatform(): Platform {
       hideStartScreen: () => {
         requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined))
       },
-      rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
+      rpx2px: (rpx) => (rpx * appWidth(windowSize().width)) / 750,
     },
     permissions: {
       async check(kind) {

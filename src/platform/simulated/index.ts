@@ -9,6 +9,7 @@ import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
 import { createFetchHttp } from '../web/http'
 import { createWebFiles } from '../web/files'
+import { windowSize } from '../web/window-size'
 import { listenUncaught } from '../web/errors'
 import { describe, pushNotice } from './notices'
 import type { SimSettings } from './settings'
@@ -172,10 +173,10 @@ export function createSimulatedPlatform(): Platform {
       brand: ios ? 'apple' : 'simulated',
       statusBarHeight: settings.statusBarHeight,
       safeAreaInsets: { top: settings.safeTop, bottom: settings.safeBottom, left: 0, right: 0 },
-      windowWidth: appWidth(window.innerWidth),
-      windowHeight: window.innerHeight,
-      screenWidth: window.screen?.width ?? window.innerWidth,
-      screenHeight: window.screen?.height ?? window.innerHeight,
+      windowWidth: appWidth(windowSize().width),
+      windowHeight: windowSize().height,
+      screenWidth: window.screen?.width ?? windowSize().width,
+      screenHeight: window.screen?.height ?? windowSize().height,
       pixelRatio: window.devicePixelRatio || 1,
       appVersion: '1.2.3',
       language: 'zh-CN',
@@ -313,7 +314,7 @@ export function createSimulatedPlatform(): Platform {
       },
       // the browser has no start screen
       hideStartScreen: () => undefined,
-      rpx2px: (rpx) => (rpx * appWidth(window.innerWidth)) / 750,
+      rpx2px: (rpx) => (rpx * appWidth(windowSize().width)) / 750,
     },
     permissions: {
       check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : settings.notifications),
