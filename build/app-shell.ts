@@ -84,19 +84,20 @@ function scopedRules(bundle: Rollup.OutputBundle, scopes: string[], blocking: Se
  * so no frame of the start page flashes before that page is drawn. The
  * address is read as the page runtime reads it (history entry, else hash).
  *
- * Once the first frame with the body is painted (the data block `startFiles`
- * ends the body), it asks for the files of the start page and the platform
- * listed there: as link tags, their many answers would keep the main thread
- * busy before that paint. The entry itself is fetched at once, and asks for
+ * Once the body is parsed and the next frame painted, it asks for the files
+ * of the platform's chunk listed in the data block `startFiles`: as link
+ * tags, their answers would keep the main thread busy before the first
+ * paint. (No frame is asked for before the body is there: an early one
+ * would be a blank one.) The entry itself is fetched at once, and asks for
  * what it needs in any case.
  */
 function startScript(startRoute: string, startFiles: string): string {
   return (
     '(function(){var s=history.state,u=s&&typeof s.url=="string"?s.url:location.hash.slice(1);' +
     `u=u.replace(/^\\//,"").split("?")[0];if(u&&u!==${JSON.stringify(startRoute)})document.documentElement.setAttribute("data-lc-start","other");` +
-    `function later(){var d=document.getElementById(${JSON.stringify(startFiles)});if(!d)return requestAnimationFrame(later);setTimeout(function(){` +
-    'JSON.parse(d.textContent).forEach(function(f){var l=document.createElement("link");l.rel=f[0];if(f[2])l.as=f[2];l.crossOrigin="";l.href=f[1];document.head.appendChild(l)})})}' +
-    'requestAnimationFrame(later)})()'
+    'function parsed(){if(document.readyState==="loading")return;document.removeEventListener("readystatechange",parsed);requestAnimationFrame(function(){setTimeout(function(){' +
+    `var d=document.getElementById(${JSON.stringify(startFiles)});if(d)JSON.parse(d.textContent).forEach(function(f){var l=document.createElement("link");l.rel=f[0];if(f[2])l.as=f[2];l.crossOrigin="";l.href=f[1];document.head.appendChild(l)})})})}` +
+    'document.addEventListener("readystatechange",parsed)})()'
   )
 }
 
@@ -191,7 +192,8 @@ export default function appShell(opts: Options): Plugin {
           `.lc-shell{--rpx:calc(min(100vw, 430px) / 750);--lc-shell-status:${opts.statusBar(mode)};` +
           `--lc-safe-bottom:env(safe-area-inset-bottom, 0px);--lc-tabbar-height:calc(${tb.height}px + env(safe-area-inset-bottom, 0px))}` +
           '[data-lc-start=other] .lc-shell{display:none}'
-        const shell = `<div class="lc-app lc-shell" inert>${frame}${tabBar}</div>`
+        // the tab bar first: a first paint of a part of the page (the parser may stop in between) has it
+        const shell = `<div class="lc-app lc-shell" inert>${tabBar}${frame}</div>`
         // the script right after the page's policy, which lets it run by its hash
         const script = `<script>${startScript(opts.startRoute, opts.startFiles)}</script>`
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/

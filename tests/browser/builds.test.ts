@@ -86,7 +86,9 @@ describe.each([
 ])('%s build: the first frame in index.html', (_, dist) => {
   it('draws the tab bar and the home frame, and its start script may run under the page policy', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    expect(html).toMatch(/<div id="app"><div class="lc-app lc-shell"[^>]*>.*class="home__search".*class="lc-tabbar__text">首页</)
+    const shell = /<div id="app">(<div class="lc-app lc-shell".*)<\/div>\s*<script type="application\/json"/.exec(html)?.[1] ?? ''
+    expect(shell).toContain('class="home__search"')
+    expect(shell).toContain('class="lc-tabbar__text">首页<')
     const scripts = inlineScripts(dist)
     expect(scripts.length).toBe(1)
     expect(scripts.filter((s) => !s.allowed)).toEqual([])
