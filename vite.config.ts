@@ -75,6 +75,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // A lazily loaded chunk fetches its own imports when it runs; the start
+    // chunk does not carry the file list of every later chunk's imports
+    // (style sheets stay listed: they load with the chunk that needs them).
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
     // The runtime maps every picture under src/static to its built address
     // (src/platform/runtime/assets.ts); inlined, they would all ride in the
     // start chunk as base64. Files of their own are fetched when shown.

@@ -63,35 +63,11 @@ import { lc, version } from '../package.json'
  *                         Default "/static/images/common/withdraw-help.png".
  */
 
-// Each setting is named on its own, so the build inlines exactly these; reading
-// import.meta.env as a whole would put every LC_* variable of the build's
-// environment into the app (the sandbox's own settings among them).
-const env: Record<string, string | undefined> = {
-  LC_API_URL: import.meta.env.LC_API_URL,
-  LC_BRAND_LOGO_URL: import.meta.env.LC_BRAND_LOGO_URL,
-  LC_EMPTY_URL: import.meta.env.LC_EMPTY_URL,
-  LC_INVITE_BAND_URL: import.meta.env.LC_INVITE_BAND_URL,
-  LC_INVITE_COVER_URL: import.meta.env.LC_INVITE_COVER_URL,
-  LC_LOGO_URL: import.meta.env.LC_LOGO_URL,
-  LC_MOBILE_WEB_URL: import.meta.env.LC_MOBILE_WEB_URL,
-  LC_MP_ACCOUNT_ID: import.meta.env.LC_MP_ACCOUNT_ID,
-  LC_PARTNER_HOSTS: import.meta.env.LC_PARTNER_HOSTS,
-  LC_PLACEHOLDER_URL: import.meta.env.LC_PLACEHOLDER_URL,
-  LC_RANKING_HEADER_URL: import.meta.env.LC_RANKING_HEADER_URL,
-  LC_REBATE_TUTORIAL_URL: import.meta.env.LC_REBATE_TUTORIAL_URL,
-  LC_STATIC_HOST: import.meta.env.LC_STATIC_HOST,
-  LC_TAOBAO_APP_KEY: import.meta.env.LC_TAOBAO_APP_KEY,
-  LC_VRNK_MP_ACCOUNT_ID: import.meta.env.LC_VRNK_MP_ACCOUNT_ID,
-  LC_WEB_HOSTS: import.meta.env.LC_WEB_HOSTS,
-  LC_WEB_URL: import.meta.env.LC_WEB_URL,
-  LC_WECHAT_APP_ID: import.meta.env.LC_WECHAT_APP_ID,
-  LC_WITHDRAW_HELP_URL: import.meta.env.LC_WITHDRAW_HELP_URL,
-  LC_WORK_CORP_ID: import.meta.env.LC_WORK_CORP_ID,
-  LC_WORK_SERVICE_URL: import.meta.env.LC_WORK_SERVICE_URL,
-}
-
-function setting(name: string, fallback: string): string {
-  const value = env[name]
+// Each setting is read by its own name (import.meta.env.LC_…), so the build
+// inlines exactly these; reading import.meta.env as a whole would put every
+// LC_* variable of the build's environment into the app (the sandbox's own
+// settings among them).
+function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
 
@@ -114,37 +90,37 @@ export const timeout = 60000
 
 // ------------------------------------------------------------ deployment settings
 
-export const api_url = withSlash(setting('LC_API_URL', '/api/'))
-function hostList(name: string, fallback: string): readonly string[] {
-  return setting(name, fallback)
+export const api_url = withSlash(setting(import.meta.env.LC_API_URL, '/api/'))
+function hostList(value: string | undefined, fallback: string): readonly string[] {
+  return setting(value, fallback)
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean)
 }
 
-export const web_hosts = hostList('LC_WEB_HOSTS', '127.0.0.1,localhost')
-export const partner_hosts = hostList('LC_PARTNER_HOSTS', '')
-export const web_url = withSlash(setting('LC_WEB_URL', '/web/'))
-export const mobile_web_url = withSlash(setting('LC_MOBILE_WEB_URL', web_url))
-export const mp_account_id = setting('LC_MP_ACCOUNT_ID', 'gh_lcyx_sandbox')
+export const web_hosts = hostList(import.meta.env.LC_WEB_HOSTS, '127.0.0.1,localhost')
+export const partner_hosts = hostList(import.meta.env.LC_PARTNER_HOSTS, '')
+export const web_url = withSlash(setting(import.meta.env.LC_WEB_URL, '/web/'))
+export const mobile_web_url = withSlash(setting(import.meta.env.LC_MOBILE_WEB_URL, web_url))
+export const mp_account_id = setting(import.meta.env.LC_MP_ACCOUNT_ID, 'gh_lcyx_sandbox')
 /** the duty-free account mini program (binding of Hainan accounts) */
-export const vrnk_mp_account_id = setting('LC_VRNK_MP_ACCOUNT_ID', 'gh_vrnk_sandbox')
+export const vrnk_mp_account_id = setting(import.meta.env.LC_VRNK_MP_ACCOUNT_ID, 'gh_vrnk_sandbox')
 /** the article that explains Taobao rebates */
-export const rebate_tutorial_url = setting('LC_REBATE_TUTORIAL_URL', '/web/help/taobao-rebate')
-export const taobao_app_key = setting('LC_TAOBAO_APP_KEY', '12345678')
+export const rebate_tutorial_url = setting(import.meta.env.LC_REBATE_TUTORIAL_URL, '/web/help/taobao-rebate')
+export const taobao_app_key = setting(import.meta.env.LC_TAOBAO_APP_KEY, '12345678')
 /** WeChat open-platform app id, sent with WeChat sign-in */
-export const appid = setting('LC_WECHAT_APP_ID', 'wx0000000000sandbox')
-export const work_corp_id = setting('LC_WORK_CORP_ID', 'ww0000000000sandbox')
-export const work_service_url = setting('LC_WORK_SERVICE_URL', 'https://work.weixin.qq.com/kfid/sandbox')
-export const static_host = setting('LC_STATIC_HOST', '/static-img/')
-export const logo_url = setting('LC_LOGO_URL', '/static/images/common/logo.png')
-export const brand_logo_url = setting('LC_BRAND_LOGO_URL', '/static/images/common/brand.png')
-export const placeholder_url = setting('LC_PLACEHOLDER_URL', '/static/images/common/placeholder.png')
-export const ranking_header_url = setting('LC_RANKING_HEADER_URL', '/static/images/common/ranking.png')
-export const empty_url = setting('LC_EMPTY_URL', '/static/images/common/empty.png')
-export const invite_band_url = setting('LC_INVITE_BAND_URL', '/static/images/common/invite-band.png')
-export const invite_cover_url = setting('LC_INVITE_COVER_URL', '/static/images/common/invite-cover.png')
-export const withdraw_help_url = setting('LC_WITHDRAW_HELP_URL', '/static/images/common/withdraw-help.png')
+export const appid = setting(import.meta.env.LC_WECHAT_APP_ID, 'wx0000000000sandbox')
+export const work_corp_id = setting(import.meta.env.LC_WORK_CORP_ID, 'ww0000000000sandbox')
+export const work_service_url = setting(import.meta.env.LC_WORK_SERVICE_URL, 'https://work.weixin.qq.com/kfid/sandbox')
+export const static_host = setting(import.meta.env.LC_STATIC_HOST, '/static-img/')
+export const logo_url = setting(import.meta.env.LC_LOGO_URL, '/static/images/common/logo.png')
+export const brand_logo_url = setting(import.meta.env.LC_BRAND_LOGO_URL, '/static/images/common/brand.png')
+export const placeholder_url = setting(import.meta.env.LC_PLACEHOLDER_URL, '/static/images/common/placeholder.png')
+export const ranking_header_url = setting(import.meta.env.LC_RANKING_HEADER_URL, '/static/images/common/ranking.png')
+export const empty_url = setting(import.meta.env.LC_EMPTY_URL, '/static/images/common/empty.png')
+export const invite_band_url = setting(import.meta.env.LC_INVITE_BAND_URL, '/static/images/common/invite-band.png')
+export const invite_cover_url = setting(import.meta.env.LC_INVITE_COVER_URL, '/static/images/common/invite-cover.png')
+export const withdraw_help_url = setting(import.meta.env.LC_WITHDRAW_HELP_URL, '/static/images/common/withdraw-help.png')
 
 /** Android back-URL scheme that returns from Taobao to this app */
 export const taobao_back_url = `tbopen${taobao_app_key}`

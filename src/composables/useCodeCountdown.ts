@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { onUnload } from '@/platform/runtime'
-import { get_phone_code } from '@/api'
+import { get_phone_code } from '@/api/signin'
 import { interation } from '@/utils/interation'
 import { isSuccess } from '@/utils/request'
 

@@ -1,4 +1,4 @@
-import * as runtime from '@/platform/runtime'
+import { getCurrentPages, setNavigationBarTitle } from '@/platform/runtime'
 import * as device from './device'
 import * as format from './format'
 import * as gate from './gate'
@@ -17,16 +17,13 @@ export * from './weblink'
 
 /** full path with query of the page on top of the page stack, or "" */
 export function get_cur_url(): string {
-  const pages = runtime.getCurrentPages()
+  const pages = getCurrentPages()
   return pages.length ? pages[pages.length - 1].url : ''
 }
 
-type TitleSetter = (o: { title: string }) => unknown
-
 /** Sets the navigation bar title of the current page (pages with the system bar). */
 export function set_navTitle(title: string): void {
-  const setter = (runtime as unknown as { setNavigationBarTitle?: TitleSetter }).setNavigationBarTitle
-  if (typeof setter === 'function') setter({ title: String(title ?? '') })
+  void setNavigationBarTitle({ title: String(title ?? '') })
 }
 
 /** `$common`: every utility in one record. */

@@ -1,5 +1,5 @@
 import type { NavigateOptions } from '@/platform/runtime/runtime'
-import * as runtime from '@/platform/runtime'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/runtime'
 import { isSignedIn } from './caller'
 import { loginPage } from './gate'
 import { pageAddress, pageQuery } from './url'
@@ -38,11 +38,13 @@ export function buildNavigation(target: NavTarget, params?: NavParams | null): N
   return nav
 }
 
+const RUNTIME_OPS = { navigateTo, redirectTo, reLaunch, switchTab }
+
 function go(op: NavOp, target: NavTarget, params?: NavParams | null): Promise<void> {
   const nav = buildNavigation(target, params)
   if (!nav) return Promise.resolve()
   // a refused navigation is logged by the runtime; the current page stays
-  return runtime[op](nav).catch(() => undefined)
+  return RUNTIME_OPS[op](nav).catch(() => undefined)
 }
 
 /** The navigation service, `$navRoute`. */
@@ -69,7 +71,7 @@ export const navRoute = {
       console.error('navigateBack只支持数字类型')
       return Promise.resolve()
     }
-    return runtime.navigateBack({ delta }).catch(() => undefined)
+    return navigateBack({ delta }).catch(() => undefined)
   },
   /** "key=value" pairs joined by "&", each value percent-encoded (the runtime decodes them); "" for an empty record */
   stringifyUrl: pageQuery,

@@ -78,6 +78,19 @@ describe('phone build', () => {
     expect(startText(phone).some((t) => t.includes(HOME_TEXT))).toBe(true)
     expect(start.some((f) => /^device-.*\.js$/.test(f))).toBe(true)
   })
+
+  // what the first screen does not draw loads on first use, not with the start
+  it.each([
+    ['the clipboard offer popup', /已为你找到/],
+    ['the Taobao authorisation popup', /渠道授权失败/],
+    ['the phone\'s sign-in, WeChat, files and vendor plug-in services', /HS-aliBC\.openByUrl/],
+    // a plug-in's registration: registerPlugin("Clipboard", {…})
+    ...['Clipboard', 'Share', 'Filesystem', 'Browser', 'AppLauncher'].map((name): [string, RegExp] => [`the ${name} plug-in`, new RegExp(`\\([\`"']${name}[\`"'],\\{`)]),
+  ])('loads %s after the start', (_what, mark) => {
+    const start = startFiles(phone).map((f) => readFileSync(join(phone, 'assets', f), 'utf8'))
+    expect(start.some((t) => mark.test(t))).toBe(false)
+    expect(files(phone).some(({ text }) => mark.test(text))).toBe(true)
+  })
 })
 
 describe.each([

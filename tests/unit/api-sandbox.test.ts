@@ -13,8 +13,15 @@ import { startServer } from '../../server/app'
 import { setPlatform, type Platform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import { createFetchHttp } from '@/platform/web/http'
-import * as api from '@/api'
+import * as startAreas from '@/api'
+import * as money from '@/api/money'
+import * as openPaths from '@/api/open'
+import * as referrals from '@/api/referrals'
+import * as signin from '@/api/signin'
 import { useStore } from '@/store'
+
+/** the whole catalogue, every area */
+const api = { ...startAreas, ...signin, ...money, ...referrals, ...openPaths }
 
 const SMS = '135790'
 

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useBaichuanStore, useClipboardStore, useStore } from '@/store'
 import { activity, loginNavigateTo } from '@/utils/common'
 import { freshApp, settle } from '../test-helpers'
@@ -24,6 +24,33 @@ function offer(item: Record<string, unknown>) {
 function mountPage(pinia: ReturnType<typeof freshApp>['pinia']) {
   return mount(mPage, { global: { plugins: [pinia] }, slots: { default: '<p class="content">页面</p>' }, attachTo: document.body })
 }
+
+// The page frame loads each popup on its first showing; loaded once here, a
+// test's settle() finds it drawn.
+beforeAll(async () => {
+  await Promise.all([import('./clipboard-popup.vue'), import('./baichuan-popup.vue')])
+})
+
+describe('mPage popups', () => {
+  let app: ReturnType<typeof freshApp>
+  beforeEach(() => {
+    app = freshApp()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['clipboard', '.m-clipboard-popup', () => offer({ store: { name: '淘宝' }, product })],
+    ['baichuan', '.m-baichuan-popup', () => useBaichuanStore().set_baichuanshow(true)],
+  ])('draws the %s popup when it is shown after the page came', async (_name, selector, show) => {
+    const w = mountPage(app.pinia)
+    await settle()
+    expect(document.querySelector(selector)).toBeNull()
+    show()
+    await settle()
+    expect(document.querySelector(selector)).not.toBeNull()
+    w.unmount()
+  })
+})
 
 describe('mPage clipboard offer', () => {
   let app: ReturnType<typeof freshApp>

@@ -1,4 +1,4 @@
-import { api_get_moneys_campaign, api_get_moneys_referral } from '@/api'
+import { api_get_moneys_campaign, api_get_moneys_referral } from '@/api/money'
 
 /** The two earnings list pages: fan order rewards and platform rewards. */
 export type EarningsKind = 'fans' | 'platform'

@@ -1,4 +1,4 @@
-import { api_get_referral_poster } from '@/api'
+import { api_get_referral_poster } from '@/api/referrals'
 
 /** A personal invitation poster made by the server. */
 export interface Poster {

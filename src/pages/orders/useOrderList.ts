@@ -1,7 +1,7 @@
 import type { OrderFilter } from './orders'
 import { computed, ref } from 'vue'
 import { onReachBottom } from '@/platform/runtime'
-import { api_purchases_mine } from '@/api'
+import { api_purchases_mine } from '@/api/money'
 import { usePagedList } from '@/composables/usePagedList'
 import { purchasePage, purchaseParams } from './orders'
 

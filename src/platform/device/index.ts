@@ -1,28 +1,30 @@
 import { App } from '@capacitor/app'
-import { AppLauncher } from '@capacitor/app-launcher'
-import { Browser } from '@capacitor/browser'
-import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
-import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { AppErrorReport, Handover, Platform, PermissionState, PushMessage, SystemInfo } from '../types'
+import type { AppErrorReport, Handover, Platform, PushMessage, SystemInfo } from '../types'
 import { appWidth } from '../runtime/viewport'
 import { createWebDrawing } from '../web/drawing'
 import { createWebFeedback } from '../web/feedback'
-import { createWebFiles } from '../web/files'
 import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
-import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
+import type { OnDemandServices } from './on-demand'
 
-const WECHAT = { pname: 'com.tencent.mm', action: 'weixin://' }
+/** a module loaded on its first use and kept */
+const once = <T>(load: () => Promise<T>) => {
+  let module: Promise<T> | null = null
+  return () => (module ??= load())
+}
+// plug-ins that the start does not use load with their first call
+const appLauncher = once(() => import('@capacitor/app-launcher'))
+const browser = once(() => import('@capacitor/browser'))
+const clipboard = once(() => import('@capacitor/clipboard'))
 
 /** reads the CSS safe-area insets that the web view reports */
 function safeArea() {
@@ -40,7 +42,6 @@ function safeArea() {
 const ERROR_REPORTS_KEPT = 50
 const errorReports: AppErrorReport[] = []
 
-const permissionOf = (s: string | undefined): PermissionState => (s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt')
 
 /** The phone: Capacitor plugins plus the app's own native plug-ins. */
 export function createDevicePlatform(): Platform {
@@ -65,27 +66,30 @@ export function createDevicePlatform(): Platform {
   const receiveListeners: ((m: PushMessage) => void)[] = []
   const emit = (list: ((m: PushMessage) => void)[], m: PushMessage) => list.forEach((l) => l(m))
 
-  const files = createWebFiles(() => undefined)
   const feedback = createWebFeedback()
 
   const open = async (url: string) => {
     handover(/^https?:/i.test(url) ? 'url' : 'scheme', url)
-    const { completed } = await AppLauncher.openUrl({ url })
+    const { completed } = await (await appLauncher()).AppLauncher.openUrl({ url })
     if (!completed) throw new Error(`nothing opened ${url}`)
   }
   const isInstalled = async (o: { pname?: string; action?: string }) => {
     const url = os === 'android' ? o.pname || o.action : o.action
     if (!url) return false
     try {
-      return (await AppLauncher.canOpenUrl({ url })).value
+      return (await (await appLauncher()).AppLauncher.canOpenUrl({ url })).value
     } catch {
       return false
     }
   }
 
-  /** a plug-in whose SDK is not linked answers as the browser's stand-in would */
-  const orElse = <T>(call: Promise<T>, fallback: () => Promise<T>): Promise<T> =>
-    call.catch((err: unknown) => (isUnavailable(err) ? fallback() : Promise.reject(err)))
+  // the services that the start does not use come with their first call
+  const onDemand = once(() => import('./on-demand').then((m) => m.createOnDemandServices({ handover, open, isInstalled })))
+  /** a service of that module whose methods (`names`, all answering promises) load it first */
+  const deferred = <T extends object>(pick: (s: OnDemandServices) => T, names: Record<keyof T, 1>): T =>
+    Object.fromEntries(
+      Object.keys(names).map((name) => [name, (...args: unknown[]) => onDemand().then((s) => (pick(s) as Record<string, (...a: unknown[]) => unknown>)[name](...args))]),
+    ) as T
 
   return {
     name: 'device',
@@ -144,10 +148,10 @@ export function createDevicePlatform(): Platform {
     feedback,
     clipboard: {
       async read() {
-        const r = await Clipboard.read()
+        const r = await (await clipboard()).Clipboard.read()
         return r.type.startsWith('text') ? r.value : ''
       },
-      write: (text) => Clipboard.write({ string: text }),
+      write: async (text) => (await clipboard()).Clipboard.write({ string: text }),
     },
     push: {
       getClientId() {
@@ -177,43 +181,10 @@ export function createDevicePlatform(): Platform {
           notifications: [{ id: Date.now() % 2147483647, title: n.title, body: n.content, extra: { payload: n.payload } }],
         })
       },
-      setBadge: (count) => LcSystem.setBadge({ count }).catch(() => undefined),
+      setBadge: async (count) => (await onDemand()).setBadge(count),
     },
-    signIn: {
-      async wechatAuthorize(o) {
-        handover('plugin', 'WeChat.authorize', o)
-        return Wechat.authorize(o)
-      },
-      async appleAuthorize(o) {
-        handover('plugin', 'Apple.authorize', o)
-        return AppleSignIn.authorize(o)
-      },
-      appleSignOut: () => AppleSignIn.signOut(),
-    },
-    wechat: {
-      async services() {
-        if (!Capacitor.isPluginAvailable('WeChat')) return []
-        // the SDK knows best; without it (a stand-in answering "unavailable") nothing is offered
-        try {
-          return (await Wechat.isInstalled()).installed ? ['weixin'] : []
-        } catch (err) {
-          if (isUnavailable(err)) return []
-          return (await isInstalled(WECHAT)) ? ['weixin'] : []
-        }
-      },
-      async share(o) {
-        handover('share', o.scene, o)
-        await Wechat.share(o)
-      },
-      async launchMiniProgram(o) {
-        handover('miniProgram', o.id, o)
-        await Wechat.launchMiniProgram(o)
-      },
-      async openCustomerService(o) {
-        handover('customerService', o.corpid, o)
-        await Wechat.openCustomerService(o)
-      },
-    },
+    signIn: deferred((s) => s.signIn, { wechatAuthorize: 1, appleAuthorize: 1, appleSignOut: 1 }),
+    wechat: deferred((s) => s.wechat, { services: 1, share: 1, launchMiniProgram: 1, openCustomerService: 1 }),
     system: {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
@@ -223,12 +194,12 @@ export function createDevicePlatform(): Platform {
       openURL: open,
       async openInBrowser(url) {
         handover('browser', url)
-        await Browser.open({ url })
+        await (await browser()).Browser.open({ url })
       },
       async openStore(o) {
         const url = os === 'ios' ? o.iosUrl ?? '' : `market://details?id=${o.androidPackage ?? ''}`
         handover('store', url, o)
-        await AppLauncher.openUrl({ url })
+        await (await appLauncher()).AppLauncher.openUrl({ url })
       },
       // capacitor://localhost and https://localhost are the phone's own
       webOrigin: () => '',
@@ -251,69 +222,12 @@ export function createDevicePlatform(): Platform {
       },
       rpx2px: (rpx) => (rpx * appWidth(windowSize().width)) / 750,
     },
-    permissions: {
-      async check(kind) {
-        if (kind === 'notifications') return permissionOf((await PushNotifications.checkPermissions()).receive)
-        return permissionOf((await Filesystem.checkPermissions()).publicStorage)
-      },
-      async request(kind) {
-        if (kind === 'notifications') return permissionOf((await PushNotifications.requestPermissions()).receive)
-        return permissionOf((await Filesystem.requestPermissions()).publicStorage)
-      },
-      async openSettings(kind) {
-        handover('url', 'app-settings:', { kind })
-        await LcSystem.openSettings({ kind })
-      },
-    },
-    files: {
-      async writeBase64(o) {
-        const r = await Filesystem.writeFile({ path: `lc/${o.name}`, data: o.data.replace(/^data:[^,]*,/, ''), directory: Directory.Data, recursive: true })
-        return r.uri
-      },
-      async readBase64(path) {
-        if (path.startsWith('file:') || path.startsWith('/')) {
-          const r = await Filesystem.readFile({ path })
-          return typeof r.data === 'string' ? r.data : files.readBase64(URL.createObjectURL(r.data))
-        }
-        return files.readBase64(path)
-      },
-      imageInfo: (src) => files.imageInfo(src.startsWith('file:') ? Capacitor.convertFileSrc(src) : src).then((i) => ({ ...i, path: src })),
-      async saveToAlbum(path) {
-        handover('album', path)
-        if (Capacitor.isPluginAvailable('LcSystem')) return LcSystem.saveToAlbum({ path })
-        // no album plug-in in this build: the share sheet offers "save image"
-        await Share.share({ files: [path] })
-      },
-    },
+    permissions: deferred((s) => s.permissions, { check: 1, request: 1, openSettings: 1 }),
+    files: deferred((s) => s.files, { writeBase64: 1, readBase64: 1, imageInfo: 1, saveToAlbum: 1 }),
     drawing: createWebDrawing(),
     plugins: {
-      baichuan: {
-        asyncInit: () => Baichuan.asyncInit(),
-        openByUrl(o) {
-          handover('plugin', 'HS-aliBC.openByUrl', o)
-          return orElse(Baichuan.openByUrl(o), async () => {
-            await open(o.degradeUrl || o.url)
-            return { code: 200, mode: 'h5' }
-          })
-        },
-        qdAuthWithLogin(o) {
-          handover('plugin', 'HS-aliBC.qdAuthWithLogin', { appName: o.appName })
-          return Baichuan.qdAuthWithLogin(o)
-        },
-        showLogin: () => Baichuan.showLogin(),
-      },
-      jd: {
-        init: () => JdUnion.init(),
-        openByUrl(o) {
-          handover('plugin', 'LYKJ-JDLMSDK.openByUrl', o)
-          // any code but 200 makes the jump open the page with the system
-          return orElse(JdUnion.openByUrl(o), async () => ({ code: 501 }))
-        },
-        openByUrl2(o) {
-          handover('plugin', 'LYKJ-JDLMSDK.openByUrl2', o)
-          return orElse(JdUnion.openByUrl2(o), async () => ({ code: 501 }))
-        },
-      },
+      baichuan: deferred((s) => s.plugins.baichuan, { asyncInit: 1, openByUrl: 1, qdAuthWithLogin: 1, showLogin: 1 }),
+      jd: deferred((s) => s.plugins.jd, { init: 1, openByUrl: 1, openByUrl2: 1 }),
     },
     appUpdate: {
       offer(record) {

@@ -7,10 +7,11 @@ const files = import.meta.glob('/src/static/**/*.{png,jpg,jpeg,gif,svg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',
+  base: '/src/static/',
 }) as Record<string, string>
 
 export function staticUrl(address: string): string {
   if (!address) return address
-  const path = address.replace(/^(\.\.?\/)+/, '/').replace(/^\/?static\//, '/src/static/')
+  const path = address.replace(/^(\.\.?\/)+/, '/').replace(/^\/?static\//, './')
   return files[path] ?? address
 }

@@ -1,21 +1,27 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
 import type { FeedbackService, ModalResult } from '../types'
 import { staticUrl } from '../runtime/assets'
 
 /**
  * Toast, loading indicator, modal and image preview as on-screen UI (Vant).
  * The loading indicator and toasts are separate: hiding the loading does
- * not take away a toast shown just before. The dialog and the image
- * preview load on first use, so the start page does not carry them.
+ * not take away a toast shown just before. The toast, the dialog and the
+ * image preview load on first use, so the start page does not carry them.
  */
+type ToastKit = typeof import('vant/es/toast')
+let toastKit: Promise<ToastKit> | null = null
+const loadToast = () =>
+  (toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    m.allowMultipleToast(true)
+    return m
+  }))
+/** runs `fn` with the toast module; calls run in the order they were made, also while it loads */
+const withToast = (fn: (kit: ToastKit) => void) => void loadToast().then(fn)
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
 const loadImagePreview = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
 export function createWebFeedback(): FeedbackService {
-  allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
 
@@ -26,27 +32,37 @@ export function createWebFeedback(): FeedbackService {
 
   return {
     toast(o) {
-      replaceToast(showToast({ message: o.title, duration: o.duration ?? 1500, wordBreak: 'break-word', className: 'lc-toast' }))
+      withToast(({ showToast }) =>
+        replaceToast(showToast({ message: o.title, duration: o.duration ?? 1500, wordBreak: 'break-word', className: 'lc-toast' })),
+      )
     },
     nativeToast(o) {
-      replaceToast(
-        showToast({
-          message: o.title,
-          icon: staticUrl(o.icon),
-          iconSize: `${o.iconWidth}px`,
-          position: o.verticalAlign === 'center' ? 'middle' : o.verticalAlign,
-          duration: o.duration,
-          className: 'lc-native-toast',
-        }),
+      const icon = staticUrl(o.icon)
+      withToast(({ showToast }) =>
+        replaceToast(
+          showToast({
+            message: o.title,
+            icon,
+            iconSize: `${o.iconWidth}px`,
+            position: o.verticalAlign === 'center' ? 'middle' : o.verticalAlign,
+            duration: o.duration,
+            className: 'lc-native-toast',
+          }),
+        ),
       )
     },
     showLoading(o) {
-      loading?.close()
-      loading = showLoadingToast({ message: o.title, duration: 0, forbidClick: true, className: 'lc-loading' })
+      withToast(({ showLoadingToast }) => {
+        loading?.close()
+        loading = showLoadingToast({ message: o.title, duration: 0, forbidClick: true, className: 'lc-loading' })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      // nothing was shown while the toast module has never been asked for
+      if (toastKit) withToast(() => {
+        loading?.close()
+        loading = null
+      })
     },
     async modal(o): Promise<ModalResult> {
       const showDialog = await loadDialog()
@@ -72,4 +88,4 @@ export function createWebFeedback(): FeedbackService {
 }
 
 /** closes every toast (used when the app goes to the background) */
-export const closeAllToasts = () => closeToast(true)
+export const closeAllToasts = () => void toastKit?.then((kit) => kit.closeToast(true))

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { api_get_groupbuys_list } from '@/api'
+import { api_get_groupbuys_list } from '@/api/open'
 
 /** The group buys shared for a product; a failed load leaves the list as it was. */
 export function useGroupBuys() {

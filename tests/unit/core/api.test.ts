@@ -2,8 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, ok } from './support'
 import * as rt from '../runtime-fake'
-import * as api from '@/api'
+import * as startAreas from '@/api'
+import * as money from '@/api/money'
+import * as openPaths from '@/api/open'
+import * as referrals from '@/api/referrals'
+import * as signin from '@/api/signin'
 import { useStore } from '@/store'
+
+/** the whole catalogue, every area */
+const api = { ...startAreas, ...signin, ...money, ...referrals, ...openPaths }
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 

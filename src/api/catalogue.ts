@@ -1,0 +1,50 @@
+import type { Res, Of } from './call'
+import type { BodyOf, QueryOf } from '../../contract'
+import { DEAL, PRODUCT, recordOf } from './narrow'
+import { call, seg } from './call'
+
+// Products, deals and stores.
+
+export function api_get_v2_products_detail(id: string | number, record: QueryOf<'api_get_v2_products_detail'> = {}): Res<Of<'api_get_v2_products_detail'>> {
+  return call('api_get_v2_products_detail', { url: `v2/products/${seg(id)}`, data: record }, recordOf(PRODUCT))
+}
+
+export function api_get_skulist(id: string | number): Res<Of<'api_get_skulist'>> {
+  return call('api_get_skulist', { url: `products/${seg(id)}/skus` , loading: true, toast: false })
+}
+
+export function api_get_products_recommends(id: string | number): Res<Of<'api_get_products_recommends'>> {
+  return call('api_get_products_recommends', { url: `products/${seg(id)}/recommends` , loading: true, toast: false })
+}
+
+/** `store` is accepted and not used */
+export function api_getOrderRecommend({ id }: { store?: unknown; id: string | number }): Res<Of<'api_getOrderRecommend'>> {
+  return call('api_getOrderRecommend', { url: `products/${seg(id)}/order_recommends` , loading: true, toast: false })
+}
+
+export function getProductsList(record: QueryOf<'getProductsList'>): Res<Of<'getProductsList'>> {
+  return call('getProductsList', { url: 'publisher/products', data: record })
+}
+
+export function api_get_publisher_stores(id?: string | number | null, record: QueryOf<'api_get_publisher_stores'> = {}): Res<Of<'api_get_publisher_stores'> | Of<'api_get_publisher_store'>> {
+  const given = id !== undefined && id !== null && id !== ''
+  return given
+    ? call('api_get_publisher_store', { url: `publisher/stores/${seg(id)}`, data: record })
+    : call('api_get_publisher_stores', { url: 'publisher/stores', data: record })
+}
+
+export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>): Res<Of<'api_handler_store_favorite'>> {
+  return call('api_handler_store_favorite', { url: 'favorite', method: 'post', data: record })
+}
+
+export function api_get_deals_list(record: QueryOf<'api_get_deals_list'>, header: Record<string, string> = {}): Res<Of<'api_get_deals_list'>> {
+  return call('api_get_deals_list', { url: 'deals', data: record, header })
+}
+
+export function api_get_deals_detail(id: string | number): Res<Of<'api_get_deals_detail'>> {
+  return call('api_get_deals_detail', { url: `deals/${seg(id)}` }, recordOf(DEAL))
+}
+
+export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>): Res<Of<'api_set_deal_payment'>> {
+  return call('api_set_deal_payment', { url: `shop/deal/${seg(id)}/payment`, method: 'post', data: record })
+}
