@@ -4,10 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
+import appShell, { scriptHash } from './build/app-shell.ts'
 import csp from './build/csp.ts'
 import preloadStart from './build/preload-start.ts'
 import localFonts from './build/postcss-local-fonts.ts'
 import rpx from './build/postcss-rpx.ts'
+import { START_ROUTE, TAB_BAR } from './src/app/tab-bar.ts'
+import { DEFAULT_SETTINGS } from './src/platform/simulated/settings.ts'
 
 /** the style entry of every UI kit component ("vant/es/button/style/index", …) */
 function vantStyles(): string[] {
@@ -18,11 +21,12 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
-const TAB_ICONS = ['home_select', 'store', 'performance', 'my'].map((n) => `src/static/images/tabbar/${n}.svg`)
+/** the data block that lists the start's files for the first frame's script */
+const START_FILES = 'lc-start-files'
 
 export default defineConfig({
   plugins: [
-    csp(),
+    csp({ scripts: [scriptHash(START_ROUTE, START_FILES)] }),
     // Built without Vue's Options API (every component is written with setup;
     // test mounts use it, so only the builds go without) and without devtools.
     {
@@ -34,8 +38,17 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // the start page and the platform of this build come with the entry chunk
     preloadStart({
+      listId: START_FILES,
       modules: (mode) => [mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
-      images: TAB_ICONS,
+    }),
+    // the tab bar and the start page's frame in index.html: painted before any script runs
+    appShell({
+      startRoute: START_ROUTE,
+      tabBar: TAB_BAR,
+      // the device reports the safe area's top (at least a status bar); the simulated device its setting
+      statusBar: (mode) => (mode === 'phone' ? 'max(env(safe-area-inset-top, 0px), 20px)' : `${DEFAULT_SETTINGS.statusBarHeight}px`),
+      brandLogo: '/static/images/common/brand.png',
+      startFiles: START_FILES,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -16,9 +16,10 @@ function originOf(url: string | undefined): string {
  * app's own scripts run; requests go to the app itself and the configured
  * API, static and web hosts; pictures may come from any https host
  * (product pictures live on the platforms' CDNs); the web view frames https
- * pages. Styles allow inline because the UI kit sets styles at run time.
+ * pages; inline scripts only by their hash. Styles allow inline because
+ * the UI kit sets styles at run time.
  */
-export default function csp(): Plugin {
+export default function csp(opts: { /** inline scripts allowed by hash ("'sha256-…'") */ scripts?: string[] } = {}): Plugin {
   let policy = ''
   return {
     name: 'lc-csp',
@@ -30,7 +31,7 @@ export default function csp(): Plugin {
       const sources = (...parts: string[]) => parts.filter(Boolean).join(' ')
       policy = [
         "default-src 'self'",
-        "script-src 'self'",
+        sources("script-src 'self'", ...(opts.scripts ?? [])),
         "style-src 'self' 'unsafe-inline'",
         sources("img-src 'self' data: blob: https:", own),
         sources("connect-src 'self' data: blob:", own, dev),

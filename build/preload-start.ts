@@ -3,15 +3,25 @@ import type { Plugin } from 'vite'
 interface Options {
   /** modules (paths from the project root) whose chunks the start needs, by build mode: the start page, the platform */
   modules: (mode: string) => string[]
-  /** pictures (paths from the project root) drawn with the first frame: the tab bar's icons */
-  images?: string[]
+  /**
+   * Instead of link tags, the list of files as a data block with this id
+   * (`[[rel, href, as?], …]`) at the end of the body, for a script of the
+   * page that asks for them once the first frame is painted (build/app-shell.ts).
+   */
+  listId?: string
 }
 
 /**
  * Lets the browser fetch what the start needs beside the entry chunk, instead
  * of finding each file only when the code before it has run: the chunks of
  * the start page and of the platform (with their static imports) as module
- * preloads, their style sheets, and the pictures of the first frame.
+ * preloads, and their style sheets. (The first frame's pictures are found
+ * in the frame that index.html draws.)
+ *
+ * The style sheets are preloads, not style sheets yet: loading a chunk adds
+ * its style sheets and waits for them before the chunk's code runs, so the
+ * page is not drawn without them, and meanwhile they do not hold back the
+ * first paint of what index.html draws by itself (whose rules come inline).
  */
 export default function preloadStart(opts: Options): Plugin {
   let base = '/'
@@ -43,23 +53,18 @@ export default function preloadStart(opts: Options): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + id))
           if (chunk) visit(chunk.fileName)
         }
-        const images = (opts.images ?? []).flatMap((id) =>
-          Object.values(bundle)
-            .filter((o) => o.type === 'asset' && o.originalFileNames.some((n) => n === id || n.endsWith('/' + id)))
-            .map((o) => o.fileName),
-        )
         const missing = (href: string) => !html.includes(`"${href}"`)
-        const tags = [
-          ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
+        const links: { rel: string; href: string; as?: string }[] = [
+          ...[...styles].map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
           ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
         ]
           .filter((t) => missing(t.href))
-          .map((attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const }))
-        const pictures = images
-          .map((f) => base + f)
-          .filter(missing)
-          .map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const }))
-        return { html, tags: [...tags, ...pictures] }
+        if (opts.listId) {
+          const list = JSON.stringify(links.map((l) => (l.as ? [l.rel, l.href, l.as] : [l.rel, l.href]))).replace(/</g, '\\u003c')
+          return { html, tags: [{ tag: 'script', attrs: { type: 'application/json', id: opts.listId }, children: list, injectTo: 'body' }] }
+        }
+        const tags = links.map((attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const }))
+        return { html, tags }
       },
     },
   }

@@ -298,9 +298,12 @@ function phoneStartFiles(dist) {
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
     if (!url || !/\.(js|css)$/.test(url)) continue
-    if (tag.startsWith('<link') && !/rel="(modulepreload|stylesheet)"/.test(tag)) continue
+    if (tag.startsWith('<link') && !/rel="(modulepreload|stylesheet|preload)"/.test(tag)) continue
     files.push(url)
   }
+  // the files that the first frame's script asks for once that frame is painted
+  const list = /<script type="application\/json" id="lc-start-files">([^<]*)<\/script>/.exec(html)
+  if (list) for (const [, url] of JSON.parse(list[1])) if (/\.(js|css)$/.test(url)) files.push(url)
   return files
 }
 

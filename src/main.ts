@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
-import { installPageTable, installViewport, runtime } from '@/platform/runtime'
+import { installPageTable, installViewport, runtime, staticShellShown } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
 import { installLifecycle } from '@/app/lifecycle'
 import { PAGES, TAB_BAR } from '@/app/pages'
@@ -32,7 +32,10 @@ async function start() {
   // (preloaded with this module) loads beside it, and the shell draws the
   // tab bar and the page's frame meanwhile.
   installLifecycle()
-  runtime.start().catch((err) => platform.log('start failed', err))
+  const started = runtime.start().catch((err) => platform.log('start failed', err))
+  // The built page has drawn that frame already: it stays until the first
+  // page can be drawn in the same render that replaces it.
+  if (staticShellShown()) await started
 
   app.mount('#app')
 }

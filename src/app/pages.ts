@@ -1,4 +1,7 @@
-import type { PageEntry, TabBarConfig, TabItem } from '@/platform/runtime'
+import type { PageEntry } from '@/platform/runtime'
+import { START_ROUTE } from './tab-bar'
+
+export { TAB_BAR } from './tab-bar'
 
 /**
  * The app's page table, handed to the page runtime at start-up. The first
@@ -7,7 +10,7 @@ import type { PageEntry, TabBarConfig, TabItem } from '@/platform/runtime'
  * page is loaded as its own chunk.
  */
 export const PAGES: PageEntry[] = [
-  { route: 'pages/home/index', load: () => import('@/pages/home/index.vue'), pullDownRefresh: true },
+  { route: START_ROUTE, load: () => import('@/pages/home/index.vue'), pullDownRefresh: true },
   { route: 'pages/shopRebate/index', load: () => import('@/pages/shopRebate/index.vue') },
   { route: 'pages/performance/index', load: () => import('@/pages/performance/index.vue') },
   { route: 'pages/mine/mine', load: () => import('@/pages/mine/mine.vue') },
@@ -40,20 +43,4 @@ export const PAGES: PageEntry[] = [
 /** The UI gallery: development builds only (or a build with LC_GALLERY=1). */
 if (import.meta.env.DEV || import.meta.env.LC_GALLERY === '1') {
   PAGES.push({ route: 'pages/dev/gallery', load: () => import('@/pages/dev/gallery.vue') })
-}
-
-const icon = (name: string) => `/static/images/tabbar/${name}.svg`
-
-export const TAB_BAR: TabBarConfig = {
-  color: '#7A7E83',
-  selectedColor: '#E02121',
-  backgroundColor: '#FFFFFF',
-  /** px, plus the bottom safe area */
-  height: 50,
-  list: [
-    { pagePath: 'pages/home/index', text: '首页', iconPath: icon('home'), selectedIconPath: icon('home_select') },
-    { pagePath: 'pages/shopRebate/index', text: '返利商城', iconPath: icon('store'), selectedIconPath: icon('store_select') },
-    { pagePath: 'pages/performance/index', text: '收益', iconPath: icon('performance'), selectedIconPath: icon('performance_select') },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: icon('my'), selectedIconPath: icon('my_select') },
-  ] as TabItem[],
 }

@@ -5,6 +5,7 @@
  * (the simulated device's panel).
  */
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -28,10 +29,24 @@ function files(dist: string): { name: string; text: string }[] {
     .map((name) => ({ name, text: readFileSync(join(dir, name), 'utf8') }))
 }
 
-/** the scripts and style sheets that index.html asks for before any code runs */
+/** the scripts and style sheets that index.html asks for before the app's code runs (tags, and the first frame's list) */
 function startFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const list = /<script type="application\/json" id="lc-start-files">([^<]*)<\/script>/.exec(html)?.[1]
+  const listed = list ? (JSON.parse(list) as string[][]).map(([, href]) => href.replace(/^\/assets\//, '')) : []
+  return [...tags, ...listed]
+}
+
+/** the inline scripts of index.html, each with whether the page's own policy lets it run (by its hash) */
+function inlineScripts(dist: string): { script: string; allowed: boolean }[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const scriptSrc = policy.split(';').find((d) => d.trim().startsWith('script-src')) ?? ''
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => ({
+    script,
+    allowed: scriptSrc.includes(`'sha256-${createHash('sha256').update(script).digest('base64')}'`),
+  }))
 }
 
 /** the contents of those files */
@@ -75,6 +90,21 @@ describe('phone build', () => {
     const start = startFiles(phone).map((f) => readFileSync(join(phone, 'assets', f), 'utf8'))
     expect(start.some((t) => mark.test(t))).toBe(false)
     expect(files(phone).some(({ text }) => mark.test(text))).toBe(true)
+  })
+})
+
+describe.each([
+  ['phone', phone],
+  ['browser', resolve(ROOT, 'dist')],
+])('%s build: the first frame in index.html', (_, dist) => {
+  it('draws the tab bar and the home frame, and its start script may run under the page policy', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const shell = /<div id="app">(<div class="lc-app lc-shell".*)<\/div>\s*<script type="application\/json"/.exec(html)?.[1] ?? ''
+    expect(shell).toContain('class="home__search"')
+    expect(shell).toContain('class="lc-tabbar__text">首页<')
+    const scripts = inlineScripts(dist)
+    expect(scripts.length).toBe(1)
+    expect(scripts.filter((s) => !s.allowed)).toEqual([])
   })
 })
 
