@@ -21,12 +21,9 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
-/** the data block that lists the start's files for the first frame's script */
-const START_FILES = 'lc-start-files'
-
 export default defineConfig({
   plugins: [
-    csp({ scripts: [scriptHash(START_ROUTE, START_FILES)] }),
+    csp({ scripts: [scriptHash(START_ROUTE)] }),
     // Built without Vue's Options API (every component is written with setup;
     // test mounts use it, so only the builds go without) and without devtools.
     {
@@ -38,7 +35,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // the start page and the platform of this build come with the entry chunk
     preloadStart({
-      listId: START_FILES,
       modules: (mode) => [mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
     }),
     // the tab bar and the start page's frame in index.html: painted before any script runs
@@ -48,7 +44,6 @@ export default defineConfig({
       // the device reports the safe area's top (at least a status bar); the simulated device its setting
       statusBar: (mode) => (mode === 'phone' ? 'max(env(safe-area-inset-top, 0px), 20px)' : `${DEFAULT_SETTINGS.statusBarHeight}px`),
       brandLogo: '/static/images/common/brand.png',
-      startFiles: START_FILES,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

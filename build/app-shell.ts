@@ -21,8 +21,6 @@ interface Options {
   statusBar: (mode: string) => string
   /** the home header's brand logo when LC_BRAND_LOGO_URL does not name one */
   brandLogo: string
-  /** id of the data block listing the files that the start needs beside the entry (build/preload-start.ts) */
-  startFiles: string
 }
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -83,27 +81,17 @@ function scopedRules(bundle: Rollup.OutputBundle, scopes: string[], blocking: Se
  * any other address (a deep link, a reload of another page) hides the shell,
  * so no frame of the start page flashes before that page is drawn. The
  * address is read as the page runtime reads it (history entry, else hash).
- *
- * Once the body is parsed and the next frame painted, it asks for the files
- * of the platform's chunk listed in the data block `startFiles`: as link
- * tags, their answers would keep the main thread busy before the first
- * paint. (No frame is asked for before the body is there: an early one
- * would be a blank one.) The entry itself is fetched at once, and asks for
- * what it needs in any case.
  */
-function startScript(startRoute: string, startFiles: string): string {
+function startScript(startRoute: string): string {
   return (
     '(function(){var s=history.state,u=s&&typeof s.url=="string"?s.url:location.hash.slice(1);' +
-    `u=u.replace(/^\\//,"").split("?")[0];if(u&&u!==${JSON.stringify(startRoute)})document.documentElement.setAttribute("data-lc-start","other");` +
-    'function parsed(){if(document.readyState==="loading")return;document.removeEventListener("readystatechange",parsed);requestAnimationFrame(function(){setTimeout(function(){' +
-    `var d=document.getElementById(${JSON.stringify(startFiles)});if(d)JSON.parse(d.textContent).forEach(function(f){var l=document.createElement("link");l.rel=f[0];if(f[2])l.as=f[2];l.crossOrigin="";l.href=f[1];document.head.appendChild(l)})})})}` +
-    'document.addEventListener("readystatechange",parsed)})()'
+    `u=u.replace(/^\\//,"").split("?")[0];if(u&&u!==${JSON.stringify(startRoute)})document.documentElement.setAttribute("data-lc-start","other")})()`
   )
 }
 
 /** the inline script's CSP source ("'sha256-…'") */
-export function scriptHash(startRoute: string, startFiles: string): string {
-  return `'sha256-${createHash('sha256').update(startScript(startRoute, startFiles)).digest('base64')}'`
+export function scriptHash(startRoute: string): string {
+  return `'sha256-${createHash('sha256').update(startScript(startRoute)).digest('base64')}'`
 }
 
 /**
@@ -195,7 +183,7 @@ export default function appShell(opts: Options): Plugin {
         // the tab bar first: a first paint of a part of the page (the parser may stop in between) has it
         const shell = `<div class="lc-app lc-shell" inert>${tabBar}${frame}</div>`
         // the script right after the page's policy, which lets it run by its hash
-        const script = `<script>${startScript(opts.startRoute, opts.startFiles)}</script>`
+        const script = `<script>${startScript(opts.startRoute)}</script>`
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/
         if (!policy.test(html)) throw new Error('index.html has no Content-Security-Policy for the start script to follow')
         return {

@@ -3,12 +3,6 @@ import type { Plugin } from 'vite'
 interface Options {
   /** modules (paths from the project root) whose chunks the start needs, by build mode: the start page, the platform */
   modules: (mode: string) => string[]
-  /**
-   * Instead of link tags, the list of files as a data block with this id
-   * (`[[rel, href, as?], …]`) at the end of the body, for a script of the
-   * page that asks for them once the first frame is painted (build/app-shell.ts).
-   */
-  listId?: string
 }
 
 /**
@@ -59,10 +53,6 @@ export default function preloadStart(opts: Options): Plugin {
           ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
         ]
           .filter((t) => missing(t.href))
-        if (opts.listId) {
-          const list = JSON.stringify(links.map((l) => (l.as ? [l.rel, l.href, l.as] : [l.rel, l.href]))).replace(/</g, '\\u003c')
-          return { html, tags: [{ tag: 'script', attrs: { type: 'application/json', id: opts.listId }, children: list, injectTo: 'body' }] }
-        }
         const tags = links.map((attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const }))
         return { html, tags }
       },

@@ -301,9 +301,6 @@ function phoneStartFiles(dist) {
     if (tag.startsWith('<link') && !/rel="(modulepreload|stylesheet|preload)"/.test(tag)) continue
     files.push(url)
   }
-  // the files that the first frame's script asks for once that frame is painted
-  const list = /<script type="application\/json" id="lc-start-files">([^<]*)<\/script>/.exec(html)
-  if (list) for (const [, url] of JSON.parse(list[1])) if (/\.(js|css)$/.test(url)) files.push(url)
   return files
 }
 

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { platform } from '@/platform'
-import { installPageTable, installViewport, runtime, staticShellShown } from '@/platform/runtime'
+import { installPageTable, installViewport, nextPaint, runtime, staticShellShown } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
 import { installLifecycle } from '@/app/lifecycle'
 import { PAGES, TAB_BAR } from '@/app/pages'
@@ -29,13 +29,14 @@ async function start() {
 
   // The launch and show steps run before the first render, so the session
   // request leaves as soon as the store can be read; the first page's code
-  // (preloaded with this module) loads beside it, and the shell draws the
-  // tab bar and the page's frame meanwhile.
+  // comes with this module.
   installLifecycle()
   const started = runtime.start().catch((err) => platform.log('start failed', err))
-  // The built page has drawn that frame already: it stays until the first
-  // page can be drawn in the same render that replaces it.
-  if (staticShellShown()) await started
+  // The built page draws the tab bar and the start page's frame by itself: the
+  // app lets that frame be painted (the session request is on its way
+  // meanwhile) and replaces it once the first page can be drawn in the same
+  // render.
+  if (staticShellShown()) await Promise.all([started, nextPaint()])
 
   app.mount('#app')
 }

@@ -29,13 +29,10 @@ function files(dist: string): { name: string; text: string }[] {
     .map((name) => ({ name, text: readFileSync(join(dir, name), 'utf8') }))
 }
 
-/** the scripts and style sheets that index.html asks for before the app's code runs (tags, and the first frame's list) */
+/** the scripts and style sheets that index.html asks for before the app's code runs */
 function startFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const list = /<script type="application\/json" id="lc-start-files">([^<]*)<\/script>/.exec(html)?.[1]
-  const listed = list ? (JSON.parse(list) as string[][]).map(([, href]) => href.replace(/^\/assets\//, '')) : []
-  return [...tags, ...listed]
+  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
 }
 
 /** the inline scripts of index.html, each with whether the page's own policy lets it run (by its hash) */
@@ -99,7 +96,7 @@ describe.each([
 ])('%s build: the first frame in index.html', (_, dist) => {
   it('draws the tab bar and the home frame, and its start script may run under the page policy', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const shell = /<div id="app">(<div class="lc-app lc-shell".*)<\/div>\s*<script type="application\/json"/.exec(html)?.[1] ?? ''
+    const shell = /<div id="app">(<div class="lc-app lc-shell".*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? ''
     expect(shell).toContain('class="home__search"')
     expect(shell).toContain('class="lc-tabbar__text">首页<')
     const scripts = inlineScripts(dist)

@@ -20,6 +20,22 @@ export function perFrame(fn: () => void): { (): void; cancel(): void } {
 }
 
 /**
+ * Resolves once the next frame is painted (the task after its animation
+ * frame), or after `atMost` ms where no frame comes (a page in the background).
+ */
+export function nextPaint(atMost = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, atMost)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        resolve()
+      }),
+    )
+  })
+}
+
+/**
  * Runs `fn` once the next frame has been painted (two animation frames on):
  * for work that reads layout and may wait until what is new is on screen.
  * Answers a function that cancels it.
