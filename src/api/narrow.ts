@@ -6,11 +6,10 @@
  * shorter list. Fields the app does not name pass unchanged.
  */
 import type { ResponseRecord } from '@/utils/request'
+import { isRecord } from '@/utils/lang'
 import type { OpenRecord } from './effects'
 
-export function isRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord }
 
 /**
  * What the app reads of a value:

@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import { taobao_back_url } from '@/config'
-import { deepcopy } from './lang'
-import type { OpenRecord } from '@/api/effects'
-import { isRecord } from '@/api/narrow'
+import { deepcopy, isRecord } from './lang'
+
+type OpenRecord = Record<string, unknown>
 
 /** Hand-over to the platform where the purchase happens. */
 

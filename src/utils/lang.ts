@@ -61,6 +61,11 @@ export function deepcopy<T>(value: T): T {
   return copy(value) as T
 }
 
+/** a plain record: an object that is neither null nor a list */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** True when the value's built-in type tag ("Array", "Object", "Null", "Date" …) equals `type`. */
 export function isDataType(value: unknown, type: string): boolean | undefined {
   if (typeof type !== 'string') {
