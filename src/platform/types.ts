@@ -14,10 +14,12 @@
 export type OSName = 'ios' | 'android'
 
 export class PlatformUnavailableError extends Error {
-  readonly code = 'UNAVAILABLE'
+  // set in the constructor (a declared field: no field definition in the built code)
+  declare readonly code: 'UNAVAILABLE'
   constructor(service: string) {
     super(`${service} is not available on this platform`)
     this.name = 'PlatformUnavailableError'
+    this.code = 'UNAVAILABLE'
   }
 }
 

@@ -56,7 +56,8 @@ export interface BackOptions {
 
 /** Rejection value of a refused navigation. */
 export class NavigationError extends Error {
-  readonly errMsg: string
+  // set in the constructor (a declared field: no field definition in the built code)
+  declare readonly errMsg: string
   constructor(errMsg: string) {
     super(errMsg)
     this.name = 'NavigationError'
