@@ -103,6 +103,17 @@ describe.each([
     expect(scripts.length).toBe(1)
     expect(scripts.filter((s) => !s.allowed)).toEqual([])
   })
+
+  it('names a small site icon (the browser decodes it on the main thread during the start)', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const icons = [...html.matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]*href="\/([^"]+\.png)"/g)].map((m) => m[1])
+    expect(icons.length).toBe(2)
+    for (const icon of icons) {
+      // a PNG's width and height stand at bytes 16 and 20 of its header
+      const png = readFileSync(join(dist, icon))
+      expect(Math.max(png.readUInt32BE(16), png.readUInt32BE(20))).toBeLessThanOrEqual(192)
+    }
+  })
 })
 
 describe('browser build', () => {

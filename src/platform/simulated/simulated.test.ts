@@ -47,6 +47,21 @@ describe('settings from the query', () => {
     expect(p.system.info().windowWidth).toBe(width - 55)
     delete (window as { innerWidth?: number }).innerWidth
   })
+
+  it('sizes in rpx read the window once, and again after a resize', () => {
+    const p = createSimulatedPlatform()
+    let width = 375
+    let reads = 0
+    Object.defineProperty(window, 'innerWidth', { get: () => (reads++, width), configurable: true })
+    window.dispatchEvent(new Event('resize'))
+    expect([p.system.rpx2px(750), p.system.rpx2px(88)]).toEqual([375, 44])
+    expect(reads).toBe(1)
+    width = 414
+    window.dispatchEvent(new Event('resize'))
+    expect(p.system.rpx2px(750)).toBe(414)
+    expect(reads).toBe(2)
+    delete (window as { innerWidth?: number }).innerWidth
+  })
 })
 
 describe('simulated device', () => {

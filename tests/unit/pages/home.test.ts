@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { isResolve } from '@/store/startup'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, pageScrollTo, reLaunch, resetRuntime, setTabBarItem } from '../runtime-fake'
+import { fire, mountTestPage, pageScrollTo, reLaunch, reportContent, resetRuntime, setTabBarItem } from '../runtime-fake'
 import Home from '@/pages/home/index.vue'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
@@ -65,6 +65,22 @@ describe('home page', () => {
     expect(w.findAll('.m-cell-deals')).toHaveLength(20)
     // the tab without slug is all deals: no labels are sent
     expect(feedRequests(app)[0].data).toEqual({ page: 1, per_page: 20 })
+  })
+
+  it('draws a screen of deals first, then the rest of the page and counts its first content once that frame is painted', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const reported = vi.mocked(reportContent)
+    reported.mockClear()
+    serve(app)
+    const w = await open(app)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(4)
+    expect(reported).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    await settle()
+    expect(w.findAll('.m-cell-deals')).toHaveLength(20)
+    expect(reported).toHaveBeenCalledTimes(1)
   })
 
   it('sends every page of a listing with the refresh time of its first page', async () => {
