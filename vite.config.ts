@@ -33,7 +33,7 @@ export default defineConfig({
     },
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // the start page and the platform of this build come with the entry chunk
+    // the platform's chunk of this build is fetched with the entry (the start page is in the entry)
     preloadStart({
       modules: (mode) => [mode === 'phone' ? 'src/platform/device/index.ts' : 'src/platform/simulated/index.ts'],
     }),

@@ -1,14 +1,14 @@
 import type { Plugin } from 'vite'
 
 interface Options {
-  /** modules (paths from the project root) whose chunks the start needs, by build mode: the start page, the platform */
+  /** modules (paths from the project root) whose chunks the start needs beside the entry, by build mode: the platform */
   modules: (mode: string) => string[]
 }
 
 /**
  * Lets the browser fetch what the start needs beside the entry chunk, instead
  * of finding each file only when the code before it has run: the chunks of
- * the start page and of the platform (with their static imports) as module
+ * the named modules, such as the platform (with their static imports), as module
  * preloads, and their style sheets. (The first frame's pictures are found
  * in the frame that index.html draws.)
  *

@@ -38,24 +38,19 @@ function pending(name: Platform['name'], why: string, init?: () => Promise<void>
   })
 }
 
-/** The device implementation (Capacitor and its plugins), loaded by `init()`. */
-function deviceLoader(): Platform {
-  return pending('device', 'used before platform.init()', async () => {
-    const { createDevicePlatform } = await import('./device')
-    const device = createDevicePlatform()
-    setPlatform(device)
-    await device.init()
+/** A real implementation, loaded, installed and started by `init()`. */
+function loaded(name: Platform['name'], load: () => Promise<() => Platform>): Platform {
+  return pending(name, 'used before platform.init()', async () => {
+    const real = (await load())()
+    setPlatform(real)
+    await real.init()
   })
 }
 
-function simulatedLoader(): Platform {
-  return pending('simulated', 'used before platform.init()', async () => {
-    const { createSimulatedPlatform } = await import('./simulated')
-    const simulated = createSimulatedPlatform()
-    setPlatform(simulated)
-    await simulated.init()
-  })
-}
+/** The device implementation (Capacitor and its plugins). */
+const deviceLoader = () => loaded('device', () => import('./device').then((m) => m.createDevicePlatform))
+/** The simulated device of a plain browser. */
+const simulatedLoader = () => loaded('simulated', () => import('./simulated').then((m) => m.createSimulatedPlatform))
 
 export let platform: Platform = choose()
 
