@@ -1,9 +1,9 @@
-import type { Res, Of } from './call'
+import type { Maybe, Res, Of } from './call'
 import type { BodyOf, QueryOf } from '../../contract'
 import { DEAL, PRODUCT, recordOf } from './narrow'
-import { call, seg } from './call'
+import { call, quiet, seg } from './call'
 
-// Products, deals and stores.
+// Products, deals and stores, and the search page's lists.
 
 export function api_get_v2_products_detail(id: string | number, record: QueryOf<'api_get_v2_products_detail'> = {}): Res<Of<'api_get_v2_products_detail'>> {
   return call('api_get_v2_products_detail', { url: `v2/products/${seg(id)}`, data: record }, recordOf(PRODUCT))
@@ -37,14 +37,18 @@ export function api_handler_store_favorite(record: BodyOf<'api_handler_store_fav
   return call('api_handler_store_favorite', { url: 'favorite', method: 'post', data: record })
 }
 
-export function api_get_deals_list(record: QueryOf<'api_get_deals_list'>, header: Record<string, string> = {}): Res<Of<'api_get_deals_list'>> {
-  return call('api_get_deals_list', { url: 'deals', data: record, header })
-}
-
 export function api_get_deals_detail(id: string | number): Res<Of<'api_get_deals_detail'>> {
   return call('api_get_deals_detail', { url: `deals/${seg(id)}` }, recordOf(DEAL))
 }
 
 export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>): Res<Of<'api_set_deal_payment'>> {
   return call('api_set_deal_payment', { url: `shop/deal/${seg(id)}/payment`, method: 'post', data: record })
+}
+
+export function api_get_hot_searches(): Res<Of<'api_get_hot_searches'>> {
+  return call('api_get_hot_searches', { url: 'hot_searches' })
+}
+
+export function api_get_ranking_list_type(type: string): Maybe<Of<'api_get_ranking_list_type'>> {
+  return quiet(call('api_get_ranking_list_type', { url: `ranking_list/${seg(type)}` }))
 }

@@ -1,11 +1,11 @@
-import type { Res, Maybe, Of, Settings } from './call'
+import type { Maybe, Of, Settings } from './call'
 import type { AppUpdateRecord } from '@/platform/types'
 import type { QueryOf, Records } from '../../contract'
 import { platform } from '@/platform'
 import { v } from '@/config'
 import { describeFailure, isSuccess } from '@/utils/request'
 import { storeEffects } from './effects'
-import { call, quiet, refusalMessage, seg } from './call'
+import { call, refusalMessage } from './call'
 
 // The settings record, the app-version check, hot searches and rankings.
 
@@ -101,12 +101,4 @@ export async function api_get_app_version(): Promise<boolean | null> {
     console.error('api_get_app_version', describeFailure(err))
     return null
   }
-}
-
-export function api_get_hot_searches(): Res<Of<'api_get_hot_searches'>> {
-  return call('api_get_hot_searches', { url: 'hot_searches' })
-}
-
-export function api_get_ranking_list_type(type: string): Maybe<Of<'api_get_ranking_list_type'>> {
-  return quiet(call('api_get_ranking_list_type', { url: `ranking_list/${seg(type)}` }))
 }

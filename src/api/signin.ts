@@ -6,7 +6,8 @@ import { describeFailure, isResponse } from '@/utils/request'
 import { storeEffects } from './effects'
 import { isRecord } from './narrow'
 import { call, answered, refusalMessage, quiet, settled } from './call'
-import { api_getUserInfo, session } from './session'
+import { api_getUserInfo } from './account'
+import { session } from './session'
 
 // Sign-in (WeChat, Apple, phone) and the bindings of the account.
 

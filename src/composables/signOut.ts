@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { api_logout } from '@/api'
+import { api_logout } from '@/api/account'
 import { useStore } from '@/store'
 
 /**

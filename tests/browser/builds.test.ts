@@ -81,6 +81,9 @@ describe('phone build', () => {
     ['the clipboard offer popup', /已为你找到/],
     ['the Taobao authorisation popup', /渠道授权失败/],
     ['the phone\'s sign-in, WeChat, files and vendor plug-in services', /HS-aliBC\.openByUrl/],
+    ['the hand-over to the shopping platforms', /暂不支持跳转/],
+    ['the server calls of the product pages', /order_recommends/],
+    ['the server calls of the account pages', /my\/settings\/notifications/],
     // a plug-in's registration: registerPlugin("Clipboard", {…})
     ...['Clipboard', 'Share', 'Filesystem', 'Browser', 'AppLauncher'].map((name): [string, RegExp] => [`the ${name} plug-in`, new RegExp(`\\([\`"']${name}[\`"'],\\{`)]),
   ])('loads %s after the start', (_what, mark) => {

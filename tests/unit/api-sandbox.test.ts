@@ -14,6 +14,8 @@ import { setPlatform, type Platform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import { createFetchHttp } from '@/platform/web/http'
 import * as startAreas from '@/api'
+import * as account from '@/api/account'
+import * as catalogue from '@/api/catalogue'
 import * as money from '@/api/money'
 import * as openPaths from '@/api/open'
 import * as referrals from '@/api/referrals'
@@ -21,7 +23,7 @@ import * as signin from '@/api/signin'
 import { useStore } from '@/store'
 
 /** the whole catalogue, every area */
-const api = { ...startAreas, ...signin, ...money, ...referrals, ...openPaths }
+const api = { ...startAreas, ...account, ...catalogue, ...signin, ...money, ...referrals, ...openPaths }
 
 const SMS = '135790'
 

@@ -1,7 +1,7 @@
 import type { OrderFilter, OrderTab, TimeKey } from './orders'
 import { computed, ref } from 'vue'
 import { pageScrollTo } from '@/platform/runtime'
-import { api_get_publisher_stores } from '@/api'
+import { api_get_publisher_stores } from '@/api/catalogue'
 import { interation } from '@/utils/interation'
 import { defaultRange, initialLabel, isOrderTab, parseDateQuery, queryText, rangeLabel, TIME_TYPE, wheelColumns, wheelDate, wheelIndexes } from './orders'
 

@@ -1,6 +1,6 @@
 import type { ResponseRecord } from '@/api'
 import { computed, ref } from 'vue'
-import { api_getSummary } from '@/api'
+import { api_getSummary } from '@/api/account'
 import { api_paymentMethods_mine, type PaymentMethodInput } from '@/api/money'
 import { useStore } from '@/store'
 import { isResponse, isSuccess } from '@/utils/request'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { api_get_v2_products_detail } from '@/api'
+import { api_get_v2_products_detail } from '@/api/catalogue'
 import { useGoodsStore } from '@/store'
 import { isResponse } from '@/utils/request'
 import { withPriceTexts } from '@/product/components'

@@ -3,6 +3,8 @@ import type { TestPlatform } from '@/platform/testing'
 import { installPlatform, ok } from './support'
 import * as rt from '../runtime-fake'
 import * as startAreas from '@/api'
+import * as account from '@/api/account'
+import * as catalogue from '@/api/catalogue'
 import * as money from '@/api/money'
 import * as openPaths from '@/api/open'
 import * as referrals from '@/api/referrals'
@@ -10,7 +12,7 @@ import * as signin from '@/api/signin'
 import { useStore } from '@/store'
 
 /** the whole catalogue, every area */
-const api = { ...startAreas, ...signin, ...money, ...referrals, ...openPaths }
+const api = { ...startAreas, ...account, ...catalogue, ...signin, ...money, ...referrals, ...openPaths }
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 

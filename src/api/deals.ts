@@ -1,0 +1,9 @@
+import type { Res, Of } from './call'
+import type { QueryOf } from '../../contract'
+import { call } from './call'
+
+// The deal feed (the home page's list); the rest of the catalogue is in ./catalogue.
+
+export function api_get_deals_list(record: QueryOf<'api_get_deals_list'>, header: Record<string, string> = {}): Res<Of<'api_get_deals_list'>> {
+  return call('api_get_deals_list', { url: 'deals', data: record, header })
+}
