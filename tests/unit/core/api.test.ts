@@ -271,8 +271,8 @@ describe('api_getLink', () => {
     useStore().updateToken('t')
     t.respond(/affiliate\/activity/, ok({ data: { store: { slug: 'meituan' }, url: 'https://m/x' } }))
     await api.api_getLink({ pi: 1 })
-    await new Promise((r) => setTimeout(r, 0))
-    expect(t.handovers.map((h) => h.target)).toEqual(['https://m/x'])
+    // the hand-over's module may still be loading
+    await vi.waitFor(() => expect(t.handovers.map((h) => h.target)).toEqual(['https://m/x']))
   })
 
   it.each([
