@@ -7,7 +7,7 @@
  * their own modules (./account, ./catalogue, ./signin, ./money, ./referrals,
  * ./open), so that the start does not carry them.
  */
-export type { Answer, Refused, ResponseRecord } from './call'
+export type { Answer, Refused, ResponseRecord, Settings } from './call'
 export { isRelativeApiPath, refusalMessage } from './call'
 export * from './session'
 export * from './settings'

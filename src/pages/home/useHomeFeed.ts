@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { Records } from '../../../contract'
 import { api_get_deals_list } from '@/api'
 import { usePagedList } from '@/composables/usePagedList'
 import { modifiedAtRange, pollDue } from './home'
@@ -16,7 +17,7 @@ export function useHomeFeed() {
   const new_deals_total = ref(0)
   const refreshLoading = ref(false)
 
-  const feed = usePagedList<AnyRecord>(async ({ page: p, per_page }) => {
+  const feed = usePagedList<Records['DealRecord']>(async ({ page: p, per_page }) => {
     if (p === 1) timestamp.value = Math.floor(Date.now() / 1000)
     lastLabels = deal_slug.value
     const res = await api_get_deals_list({ page: p, per_page, labels: lastLabels }, { 'X-Refresh-Time': String(timestamp.value) })

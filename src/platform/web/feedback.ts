@@ -86,6 +86,3 @@ export function createWebFeedback(): FeedbackService {
     },
   }
 }
-
-/** closes every toast (used when the app goes to the background) */
-export const closeAllToasts = () => void toastKit?.then((kit) => kit.closeToast(true))
