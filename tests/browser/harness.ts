@@ -15,6 +15,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { testFontconfig, useTestFonts } from './fonts'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const SMS_CODE = '246810'
@@ -34,10 +35,12 @@ export function chromePath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
 }
 
+/** Chromium as the tests drive it: headless, and with the test fonts only (see fonts.ts) */
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromePath(),
     headless: true,
+    env: { ...process.env, FONTCONFIG_FILE: await testFontconfig() },
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -205,9 +208,9 @@ export async function startDevHarness(): Promise<Harness> {
   return browse(url, stop)
 }
 
-/** a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the pixels, touch, Chinese, clipboard allowed */
-export function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+/** a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the pixels, touch, Chinese, clipboard allowed, the test fonts */
+export async function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: opts.width ?? 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -217,6 +220,8 @@ export function phoneContext(browser: Browser, opts: { width?: number; timezoneI
     bypassCSP: opts.bypassCSP ?? false,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
+  await useTestFonts(context)
+  return context
 }
 
 /** Chromium at a phone viewport in front of the app at `url`; `stop` ends what serves it. */
