@@ -27,6 +27,8 @@ export interface LoadRetry {
    * so what the page asked for last is what it shows
    */
   run: () => Promise<void>
+  /** forgets that an answer came (the page's data is gone, e.g. after sign-out) */
+  reset: () => void
 }
 
 /**
@@ -81,7 +83,13 @@ export function useLoadRetry(load: () => Promise<void>): LoadRetry {
     onScopeDispose(stop)
   }
 
+  function reset(): void {
+    loaded.value = false
+    if (!running) status.value = 'idle'
+  }
+
   return {
+    reset,
     status,
     failed: computed(() => status.value === 'failed'),
     loading: computed(() => status.value === 'loading'),
