@@ -31,6 +31,14 @@ export interface LoadRetry {
   reset: () => void
 }
 
+export interface LoadOptions {
+  /**
+   * each `run` loads at once, beside any load still on its way (the load
+   * itself keeps only the newest answer); the newest load sets the status
+   */
+  overlap?: boolean
+}
+
 /**
  * A page's single load that can fail without an answer (offline, a time-out,
  * a server fault): `failed` tells the page to show its retry line, `run`
@@ -40,25 +48,29 @@ export interface LoadRetry {
  * as failed. Until `loaded`, an amount the load brings is shown as its
  * placeholder, never as a zero.
  */
-export function useLoadRetry(load: () => Promise<void>): LoadRetry {
+export function useLoadRetry(load: () => Promise<void>, options: LoadOptions = {}): LoadRetry {
   const status = ref<LoadStatus>('idle')
   const loaded = ref(false)
   let running: Promise<void> | undefined
   let again = false
+  /** bumped by each load; only the newest one sets the status */
+  let generation = 0
 
   async function once(): Promise<void> {
+    const mine = ++generation
     status.value = 'loading'
     try {
       await load()
       loaded.value = true
-      status.value = 'ready'
+      if (mine === generation) status.value = 'ready'
     } catch (err) {
       console.warn('load failed', err instanceof Error ? err.message : err)
-      status.value = 'failed'
+      if (mine === generation) status.value = 'failed'
     }
   }
 
   function run(): Promise<void> {
+    if (options.overlap) return once()
     if (running) {
       again = true
       return running
@@ -85,6 +97,7 @@ export function useLoadRetry(load: () => Promise<void>): LoadRetry {
 
   function reset(): void {
     loaded.value = false
+    generation++
     if (!running) status.value = 'idle'
   }
 
