@@ -110,9 +110,3 @@ export function useLoadRetry(load: () => Promise<void>, options: LoadOptions = {
     run,
   }
 }
-
-/** the load's answer: throws when none came, so that the load counts as failed */
-export function answerOf<T>(res: T | undefined | null, what = 'answer'): T {
-  if (res === undefined || res === null) throw new Error(`${what} not loaded`)
-  return res
-}
