@@ -14,6 +14,7 @@ import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
+import { LcSystem, type NativeSafeArea } from './system-plugin'
 import type { OnDemandServices } from './on-demand'
 
 /** a module loaded on its first use and kept */
@@ -26,8 +27,8 @@ const appLauncher = once(() => import('@capacitor/app-launcher'))
 const browser = once(() => import('@capacitor/browser'))
 const clipboard = once(() => import('@capacitor/clipboard'))
 
-/** reads the CSS safe-area insets that the web view reports */
-function safeArea() {
+/** reads the CSS safe-area insets that the web view reports (many Android web views report 0) */
+function cssSafeArea() {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
@@ -36,6 +37,28 @@ function safeArea() {
   const insets = { top: parseFloat(s.paddingTop) || 0, right: parseFloat(s.paddingRight) || 0, bottom: parseFloat(s.paddingBottom) || 0, left: parseFloat(s.paddingLeft) || 0 }
   probe.remove()
   return insets
+}
+
+/** a size the native side reported: a finite number of px, at least 0 */
+const px = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.round(n * 100) / 100 : 0)
+
+/**
+ * The status bar and the safe area: what the native side reads of the system
+ * bars over the web view (Android 15 draws the app edge to edge, under the
+ * status bar and the gesture bar), else what CSS reports.
+ */
+async function readInsets(): Promise<{ statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] }> {
+  try {
+    return fromNative(await LcSystem.safeArea())
+  } catch {
+    const css = cssSafeArea()
+    return { statusBarHeight: css.top, safeAreaInsets: css }
+  }
+}
+
+function fromNative(a: NativeSafeArea): { statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] } {
+  const safeAreaInsets = { top: px(a.top), bottom: px(a.bottom), left: px(a.left), right: px(a.right) }
+  return { statusBarHeight: Math.min(px(a.statusBar), safeAreaInsets.top) || safeAreaInsets.top, safeAreaInsets }
 }
 
 /** the last reports are kept in memory for a debugging session */
@@ -98,15 +121,15 @@ export function createDevicePlatform(): Platform {
       const [dev, app] = await Promise.all([Device.getInfo(), App.getInfo().catch(() => ({ version: '1.2.3' }))])
       StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-      const insets = safeArea()
+      const { statusBarHeight, safeAreaInsets } = await readInsets()
       info = {
         platform: os,
         osName: os === 'ios' ? 'iOS' : 'Android',
         osVersion: dev.osVersion,
         model: dev.model,
         brand: dev.manufacturer,
-        statusBarHeight: insets.top || (os === 'android' ? 24 : 20),
-        safeAreaInsets: insets,
+        statusBarHeight,
+        safeAreaInsets,
         windowWidth: appWidth(window.innerWidth),
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
@@ -115,6 +138,12 @@ export function createDevicePlatform(): Platform {
         appVersion: app.version,
         language: navigator.language || 'zh-CN',
       }
+      // a turn or another navigation mode moves the bars: the sizes follow, and the page's variables with them
+      void LcSystem.addListener('safeAreaChange', (a) => {
+        if (!info) return
+        Object.assign(info, fromNative(a))
+        window.dispatchEvent(new Event('resize'))
+      }).catch(() => undefined)
       launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
       // the link that started the app may be delivered once more as an event
       let coldLink = launchArgs
