@@ -14,10 +14,6 @@ import '@/pages/home/index.vue'
 import { startFirstLoad } from '@/pages/home/homeStart'
 import './styles.css'
 
-/** ms the mount waits at most for the first load's requests to leave */
-const FIRST_LOAD_WAIT = 400
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 async function start() {
   await platform.init()
   // The session check leaves as soon as the store can read the token; the
@@ -37,13 +33,12 @@ async function start() {
   // $isToken / $isResolve, the plug-in handles and toMiniProgram
   installGlobals(app)
 
-  // The launch and show steps run before the first render, so the session
-  // request leaves as soon as the store can be read; the first page's code
-  // comes with this module.
+  // The launch and show steps run before the first render (the first show
+  // step waits for the session check sent above).
   installLifecycle()
   // When home is the start page its first load (which waits for the session
   // check) starts now; the page takes its answers once it is set up.
-  let firstLoad: Promise<unknown> = Promise.resolve()
+  let firstLoad: Promise<void> = Promise.resolve()
   onAppLaunch(({ path }) => {
     if (path === 'pages/home/index') firstLoad = startFirstLoad()
   })
@@ -51,9 +46,9 @@ async function start() {
   // The built page draws the tab bar and the start page's frame by itself: the
   // app lets that frame be painted and replaces it once the first page can be
   // drawn in the same render. It mounts once the first load's requests have
-  // left (the session answer is not held up behind the mount; the mount runs
-  // while the feed travels), or after FIRST_LOAD_WAIT ms without a session answer.
-  if (staticShellShown()) await Promise.all([started, nextPaint(), Promise.race([firstLoad.catch(() => undefined), delay(FIRST_LOAD_WAIT)])])
+  // left (the session answer is not held up behind the mount, which runs
+  // while the answers travel).
+  if (staticShellShown()) await Promise.all([started, nextPaint(), firstLoad])
 
   app.mount('#app')
 }

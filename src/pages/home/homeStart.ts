@@ -4,6 +4,7 @@ import { api_get_deals_list, getSettingsDate } from '@/api'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { isRecord } from '@/utils/lang'
+import { useStore } from '@/store'
 import { isToken } from '@/store/startup'
 
 /**
@@ -85,12 +86,29 @@ export async function firstLoad(): Promise<StartLoad | null> {
 let early: Promise<StartLoad | null> | null = null
 
 /**
- * Starts the first load before the page exists (home is the start page); the
- * page takes it when it is set up. Resolves once its requests have left.
+ * ms the app's mount waits at most for the first load's requests to leave:
+ * without a kept first screen the static frame shows meanwhile (what the page
+ * would draw before data); with one, the kept screen is drawn soon
  */
-export function startFirstLoad(): Promise<unknown> {
+const SENT_WAIT = { cold: 400, kept: 100 }
+
+/**
+ * Starts the first load before the page exists (home is the start page); the
+ * page takes it when it is set up. Resolves once the load's requests have
+ * left (the session answer handled: a long task such as the mount, or the
+ * pictures of a kept screen, would hold that answer up), or after SENT_WAIT.
+ */
+export function startFirstLoad(): Promise<void> {
   early ??= firstLoad()
-  return early
+  const atMost = keptFirstScreen() ? SENT_WAIT.kept : SENT_WAIT.cold
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, atMost)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    early?.then(done, done)
+  })
 }
 
 /** The first load started before the page, once; null when none was. */
@@ -130,4 +148,12 @@ export function keptFirstPage(): Deal[] | null {
   }
   if (!Array.isArray(kept) || !kept.length || kept.length > PER_PAGE) return null
   return kept.every((d) => isRecord(d) && typeof d.id === 'number') ? (kept as Deal[]) : null
+}
+
+/** What a repeat start draws at once: the stored settings and the kept first page; null on a first start. */
+export function keptFirstScreen(): { settings: Settings; deals: Deal[] } | null {
+  const deals = keptFirstPage()
+  const settings = useStore().settings as Settings
+  if (!deals || !isRecord(settings) || !Object.keys(settings).length) return null
+  return { settings, deals }
 }

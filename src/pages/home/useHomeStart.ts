@@ -4,9 +4,8 @@ import type { Settings } from '@/api'
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { afterPaint, holdContent, reportContent } from '@/platform/runtime'
-import { useStore } from '@/store'
 import { cutGridPages, normaliseCategories, rankTopSales } from './home'
-import { keepFirstPage, keptFirstPage, startSequence } from './homeStart'
+import { keepFirstPage, keptFirstScreen, startSequence } from './homeStart'
 import { useHomeFeed } from './useHomeFeed'
 
 /** the cells of the first frame with data: what a screen holds (the rest of the page follows once it is painted) */
@@ -19,7 +18,6 @@ export const FIRST_SCREEN_CELLS = 4
  * replaces it with the new answers in one render.
  */
 export function useHomeStart() {
-  const store = useStore()
   const feedState = useHomeFeed()
   const { feed, deal_slug, get_deals_list } = feedState
   // the first content is the feed with its data (what follows the start waits for it)
@@ -67,11 +65,10 @@ export function useHomeStart() {
 
   /** a repeat start: the last settings and first page, drawn at once */
   function drawKept(): void {
-    const deals = keptFirstPage()
-    const settings = store.settings as Settings
-    if (!deals || !settings || !Object.keys(settings).length) return
-    applySettings(settings)
-    kept.value = deals
+    const screen = keptFirstScreen()
+    if (!screen) return
+    applySettings(screen.settings)
+    kept.value = screen.deals
     started.value = true
     drawn()
   }
