@@ -12,6 +12,7 @@ import App from './App.vue'
 // its way (its entry in the page table then answers at once).
 import '@/pages/home/index.vue'
 import { startFirstLoad } from '@/pages/home/homeStart'
+import './styles/tokens.css'
 import './styles.css'
 
 async function start() {

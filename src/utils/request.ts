@@ -20,6 +20,8 @@ export interface RequestOptions {
   loading?: boolean
   /** false suppresses every failure toast of this layer (default: toasts shown) */
   toast?: boolean
+  /** true: the call says nothing of who sends it (no token, ids or page address; only the channel) */
+  anonymous?: boolean
 }
 
 /** What a call yields: the status and the parsed JSON body. */
@@ -112,7 +114,7 @@ function toHttpMethod(method: RequestMethod | undefined): HttpMethod {
  * expects of the body; the layer does not check it.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<ResponseRecord<T>> {
-  const headers = buildHeaders(options.header)
+  const headers = options.anonymous ? { 'content-type': 'application/json', 'x-channel': config.channel, ...options.header } : buildHeaders(options.header)
   const data = cleanParams(options.data)
   const loading = options.loading === true
   const toastErrors = options.toast !== false
