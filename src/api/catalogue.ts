@@ -1,5 +1,6 @@
 import type { Maybe, Res, Of } from './call'
 import type { BodyOf, QueryOf } from '../../contract'
+import type { ActionKey } from '@/utils/once'
 import { DEAL, PRODUCT, recordOf } from './narrow'
 import { call, quiet, seg } from './call'
 
@@ -33,16 +34,18 @@ export function api_get_publisher_stores(id?: string | number | null, record: Qu
     : call('api_get_publisher_stores', { url: 'publisher/stores', data: record })
 }
 
-export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>): Res<Of<'api_handler_store_favorite'>> {
-  return call('api_handler_store_favorite', { url: 'favorite', method: 'post', data: record })
+/** `once`: the action's Idempotency-Key (a repeated toggle would undo it) */
+export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>, once: ActionKey): Res<Of<'api_handler_store_favorite'>> {
+  return call('api_handler_store_favorite', { url: 'favorite', method: 'post', data: record, once })
 }
 
 export function api_get_deals_detail(id: string | number): Res<Of<'api_get_deals_detail'>> {
   return call('api_get_deals_detail', { url: `deals/${seg(id)}` }, recordOf(DEAL))
 }
 
-export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>): Res<Of<'api_set_deal_payment'>> {
-  return call('api_set_deal_payment', { url: `shop/deal/${seg(id)}/payment`, method: 'post', data: record })
+/** `once`: the payment's Idempotency-Key */
+export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>, once: ActionKey): Res<Of<'api_set_deal_payment'>> {
+  return call('api_set_deal_payment', { url: `shop/deal/${seg(id)}/payment`, method: 'post', data: record, once })
 }
 
 export function api_get_hot_searches(): Res<Of<'api_get_hot_searches'>> {

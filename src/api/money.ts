@@ -1,6 +1,7 @@
 import type { Answer, Res, Maybe, Of } from './call'
 import type { RequestMethod } from '@/utils/request'
 import type { BodyOf, QueryOf } from '../../contract'
+import type { ActionKey } from '@/utils/once'
 import { request } from '@/utils/request'
 import { narrowAnswer } from './narrow'
 import { call, seg, quiet } from './call'
@@ -25,16 +26,17 @@ export function api_set_purchases_export(record: BodyOf<'api_set_purchases_expor
   return call('api_set_purchases_export', { url: 'my/purchases/export', method: 'post', data: record })
 }
 
-export function api_set_settle_request(id: string | number): Res<Of<'api_set_settle_request'>> {
-  return call('api_set_settle_request', { url: `purchases/${seg(id)}/settle_request`, method: 'post' })
+/** `once`: the action's Idempotency-Key (also for the functions below that take one) */
+export function api_set_settle_request(id: string | number, once: ActionKey): Res<Of<'api_set_settle_request'>> {
+  return call('api_set_settle_request', { url: `purchases/${seg(id)}/settle_request`, method: 'post', once })
 }
 
 export function api_get_publisher_orderrecord(id: string | number, record: QueryOf<'api_get_publisher_orderrecord'>): Res<Of<'api_get_publisher_orderrecord'>> {
   return call('api_get_publisher_orderrecord', { url: `purchase_inquiry/${seg(id)}`, data: record })
 }
 
-export function api_set_publisher_upload_oneOrder(id: string | number, record: BodyOf<'api_set_publisher_upload_oneOrder'>): Res<Of<'api_set_publisher_upload_oneOrder'>> {
-  return call('api_set_publisher_upload_oneOrder', { url: `purchase_inquiry/${seg(id)}`, method: 'post', data: record })
+export function api_set_publisher_upload_oneOrder(id: string | number, record: BodyOf<'api_set_publisher_upload_oneOrder'>, once: ActionKey): Res<Of<'api_set_publisher_upload_oneOrder'>> {
+  return call('api_set_publisher_upload_oneOrder', { url: `purchase_inquiry/${seg(id)}`, method: 'post', data: record, once })
 }
 
 export function api_set_purchase_inquiry_update(id: string | number, record: BodyOf<'api_set_purchase_inquiry_update'>): Res<Of<'api_set_purchase_inquiry_update'>> {
@@ -45,8 +47,8 @@ export function api_moneys_withdrawal(record: QueryOf<'api_moneys_withdrawal'>):
   return call('api_moneys_withdrawal', { url: 'moneys/withdrawal', data: record })
 }
 
-export function api_delete_moneys(id: string | number): Res<Of<'api_delete_moneys'>> {
-  return call('api_delete_moneys', { url: `moneys/${seg(id)}`, method: 'delete' })
+export function api_delete_moneys(id: string | number, once: ActionKey): Res<Of<'api_delete_moneys'>> {
+  return call('api_delete_moneys', { url: `moneys/${seg(id)}`, method: 'delete', once })
 }
 
 /** GET moneys/campaign/{status}, with the other fields as parameters (the caller's record is left as it is) */
@@ -59,12 +61,12 @@ export function api_get_moneys_referral(record: QueryOf<'api_get_moneys_referral
   return quiet(call('api_get_moneys_referral', { url: 'moneys/referral', data: record }))
 }
 
-export function api_my_withdrawals(record: BodyOf<'api_my_withdrawals'>): Res<Of<'api_my_withdrawals'>> {
-  return call('api_my_withdrawals', { url: 'my/withdrawals', method: 'post', data: record })
+export function api_my_withdrawals(record: BodyOf<'api_my_withdrawals'>, once: ActionKey): Res<Of<'api_my_withdrawals'>> {
+  return call('api_my_withdrawals', { url: 'my/withdrawals', method: 'post', data: record, once })
 }
 
-export function api_my_redeem(record: BodyOf<'api_my_redeem'>): Res<Of<'api_my_redeem'>> {
-  return call('api_my_redeem', { url: 'my/redeem', method: 'post', data: record })
+export function api_my_redeem(record: BodyOf<'api_my_redeem'>, once: ActionKey): Res<Of<'api_my_redeem'>> {
+  return call('api_my_redeem', { url: 'my/redeem', method: 'post', data: record, once })
 }
 
 type PaymentMethodsAnswer<M extends RequestMethod> = M extends 'post' | 'POST' ? Of<'api_paymentMethods_save'> : Of<'api_paymentMethods_mine'>
