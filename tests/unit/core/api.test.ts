@@ -400,7 +400,7 @@ describe('sign-in calls', () => {
     t.respond('/connect/phone', ok({ token: 'pt' }))
     t.respond('GET summary', ok({ user_id: 4, nickname: 'p', avatar: 'a', balance: 1 }))
     const res = await api.get_phone_login({ phone: '1', code: '2', verify_only: false })
-    expect(t.requests[0].url).toBe('/api//connect/phone')
+    expect(t.requests[0].url).toBe('/api/connect/phone')
     expect(res?.statusCode).toBe(200)
     const store = useStore()
     expect([store.token, store.userInfo.id, store.summary.balance]).toEqual(['pt', 4, 1])
