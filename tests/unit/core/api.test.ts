@@ -313,7 +313,7 @@ describe('app version', () => {
     t.respond('GET app_version', ok({ data: { version: '1.2.10', download_url: 'https://dl/a.apk', track_view_url: 'itms' } }))
     await api.api_get_app_version()
     expect(t.appUpdate.offered[0]).toEqual({
-      platform: 'android', updateContent: '1.页面UI优化\n2.性能优化', downUrl: 'https://dl/a.apk', version: '1.2.10', force: false, mainColor: '#E02121',
+      platform: 'android', updateContent: '1.页面UI优化\n2.性能优化', downUrl: 'https://dl/a.apk', version: '1.2.10', force: false, mainColor: 'var(--lc-color-brand)',
     })
     expect(useStore().appInfo).toEqual(t.appUpdate.offered[0])
   })
