@@ -25,6 +25,7 @@ import { mediaRoutes } from './routes/media'
 import { moneyRoutes } from './routes/money'
 import { purchaseRoutes } from './routes/purchases'
 import { referralRoutes } from './routes/referrals'
+import { reportRoutes } from './routes/reports'
 import { settingsRoutes } from './routes/settings'
 import { staticRoutes } from './routes/static'
 import { appLinkRoutes, webRoutes } from './routes/web'
@@ -172,6 +173,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
       purchaseRoutes(api, ctx)
       moneyRoutes(api, ctx)
       referralRoutes(api, ctx)
+      reportRoutes(api, ctx)
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: { message: '接口不存在', code: 40400 } }))
     },
     { prefix: '/api' },

@@ -7,6 +7,7 @@ import { getClientInfoAsync } from '@/utils/device'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
+import { keepOutOfReports } from './errors'
 
 /** icon of the server's clipboard toast */
 export const HINT_ICON = '/static/images/common/hint.png'
@@ -67,6 +68,7 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   if (!text) return
+  keepOutOfReports(text)
   let res: Awaited<ReturnType<typeof api_getLink>>
   try {
     res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })

@@ -24,6 +24,8 @@ export interface RequestOptions {
   toast?: boolean
   /** the action a post that must be applied once belongs to: the call carries its `Idempotency-Key` */
   once?: ActionKey
+  /** true: the call says nothing of who sends it (no token, ids or page address; only the channel) */
+  anonymous?: boolean
 }
 
 /** What a call yields: the status and the parsed JSON body. */
@@ -120,7 +122,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   const method = toHttpMethod(options.method)
   const { once } = options
   const key = once?.keyFor(`${method} ${options.url} ${JSON.stringify(data)}`)
-  const headers = buildHeaders(key ? { ...options.header, [IDEMPOTENCY_HEADER]: key } : options.header)
+  const extra = key ? { ...options.header, [IDEMPOTENCY_HEADER]: key } : options.header
+  const headers = options.anonymous ? { 'content-type': 'application/json', 'x-channel': config.channel, ...extra } : buildHeaders(extra)
   const loading = options.loading === true
   const toastErrors = options.toast !== false
   if (loading) platform.feedback.showLoading({ title: '加载中...' })

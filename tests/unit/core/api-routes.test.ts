@@ -16,11 +16,12 @@ import * as catalogue from '@/api/catalogue'
 import * as money from '@/api/money'
 import * as openPaths from '@/api/open'
 import * as referrals from '@/api/referrals'
+import * as reports from '@/api/reports'
 import * as signin from '@/api/signin'
 import '@/store'
 import { actionKey } from '@/utils/once'
 
-const api = { ...startAreas, ...account, ...catalogue, ...signin, ...money, ...referrals, ...openPaths }
+const api = { ...startAreas, ...account, ...catalogue, ...signin, ...money, ...referrals, ...reports, ...openPaths }
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
@@ -99,6 +100,7 @@ const callers: Record<RouteName, Calls | 'settings'> = {
   api_get_notices_list: [() => api.api_get_notices_list()],
   api_get_notices_detail: [() => api.api_get_notices_detail(SEG)],
   api_delete_notices_detail: [() => api.api_delete_notices_detail(SEG)],
+  api_report_errors: [() => api.api_report_errors({ reports: [{ message: 'x', source: 'error', app_version: '1.2.3', platform: 'ios', at: 1 }] })],
 }
 
 let t: TestPlatform
