@@ -14,6 +14,7 @@ import { openDatabase } from './db'
 import type { Ctx, ServerConfig } from './lib/context'
 import { bindContract, refusalText, validatorCompiler } from './lib/contract'
 import { ApiError, requestOrigin } from './lib/http'
+import { createOnce, installOnce } from './lib/idempotency'
 import { openApiInfo } from './lib/openapi'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
@@ -145,6 +146,10 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     return reply.status(500).send({ error: { message: '服务器出小差了', code: 50000 } })
   })
 
+  // the answers of operations applied once are kept as they leave the handler, before the rewrite below
+  const once = createOnce(ctx)
+  installOnce(app, once)
+
   // Picture and page addresses are stored relative ("/media/…", "/web/…"); answers carry them
   // absolute on the origin the client reached, so they also work from the dev server's origin.
   app.addHook('onSend', async (req, reply, payload) => {
@@ -158,7 +163,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
 
   await app.register(
     async (api) => {
-      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches })
+      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches, once })
       settingsRoutes(api, ctx)
       accountRoutes(api, ctx)
       connectRoutes(api, ctx)
