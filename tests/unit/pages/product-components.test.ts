@@ -8,6 +8,7 @@ import {
   mProductCellSimilarRecommend,
   mProductGoodsInfo,
   mProductGoodsInfoAlliance,
+  mProductPopupRebate,
   pageOptions,
   promotionTags,
   recommendPieces,
@@ -160,5 +161,18 @@ describe('product cells', () => {
   ])('order-recommended item footer %j', (item, text) => {
     const w = mount(mProductCellOrderRecommend, { props: { item }, global: { plugins: [app.pinia] } })
     expect(w.find('.cell-rec__foot').text()).toBe(text)
+  })
+
+  it('the rebate popup\'s "提交订单" opens order inquiries in the service\'s mini program with the store', async () => {
+    app = freshApp({ installed: ['com.tencent.mm'] })
+    mount(mProductPopupRebate, {
+      props: { popShow: true, nodes: '<p>返利</p>', store: { slug: 'jd', is_allow_order_inquiry: true } },
+      global: { plugins: [app.pinia] },
+      attachTo: document.body,
+    })
+    await settle()
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.product-rebate__btn')).find((b) => b.textContent === '提交订单')!.click()
+    await settle(8)
+    expect(app.t.handovers.map((h) => [h.kind, h.target, (h.detail as { path?: string }).path])).toEqual([['miniProgram', 'gh_lcyx_sandbox', 'my/inquiries/index?slug=jd']])
   })
 })
