@@ -67,6 +67,12 @@ export default tseslint.config(
     },
   },
   {
+    // the page runtime stays in modules a reader can hold: no function runs on for pages
+    files: ['src/platform/runtime/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // tests build loose fixtures and reach into answers freely
     files: ['tests/**', 'server/tests/**', '**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -1,12 +1,14 @@
 /**
  * The sandbox server: the service's REST contract under /api/, generated
- * pictures under /media/, the service's own web pages under /web/ and,
- * when given a folder, the built app at / with a fallback to index.html.
+ * pictures under /media/, the service's own web pages under /web/, the
+ * Universal Link association at /.well-known/ and, when given a folder, the
+ * built app at / with a fallback to index.html.
  */
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import type { Ctx, ServerConfig } from './lib/context'
@@ -24,7 +26,7 @@ import { purchaseRoutes } from './routes/purchases'
 import { referralRoutes } from './routes/referrals'
 import { settingsRoutes } from './routes/settings'
 import { staticRoutes } from './routes/static'
-import { webRoutes } from './routes/web'
+import { appLinkRoutes, webRoutes } from './routes/web'
 import { seed } from './seed'
 
 export interface StartOptions {
@@ -48,6 +50,8 @@ export interface StartOptions {
   publicOrigin?: string
   /** version answered by app_version (default "1.2.3", the app's own: no update offered) */
   appVersion?: string
+  /** Apple team id in apple-app-site-association (default "SANDBOX000") */
+  appleTeamId?: string
   /** every this many ms one deal is refreshed, so the home page finds new deals (0 = off) */
   dealTickerMs?: number
   /** clock, replaceable in tests */
@@ -87,6 +91,8 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     quiet,
     publicOrigin: opts.publicOrigin,
     appVersion: opts.appVersion ?? '1.2.3',
+    appId: (JSON.parse(readFileSync(resolve(REPO_ROOT, 'package.json'), 'utf8')) as { lc: { appId: string } }).lc.appId,
+    appleTeamId: opts.appleTeamId ?? 'SANDBOX000',
   }
   const ctx: Ctx = { db, config, now, say: (line) => quiet || console.log(line) }
   const breaches: string[] = []
@@ -169,6 +175,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' })
   await app.register(async (web) => webRoutes(web, ctx), { prefix: '/web' })
+  appLinkRoutes(app, ctx)
   staticRoutes(app, opts.staticDir)
 
   if (opts.dealTickerMs && opts.dealTickerMs > 0) {

@@ -11,6 +11,7 @@ import App from './App.vue'
 // is set up and drawn in the first frame, while the session request is on
 // its way (its entry in the page table then answers at once).
 import '@/pages/home/index.vue'
+import './styles/tokens.css'
 import './styles.css'
 
 async function start() {

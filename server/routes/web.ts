@@ -51,6 +51,31 @@ const THIRD_PARTIES = `<p>栗橙接入的第三方服务（SDK）及共享的信
 const HELP = `<p><span class="tag">新手必读</span></p><ol><li>在栗橙搜索或粘贴商品链接；</li><li>点击“下单拿返利”跳转到对应平台下单；</li><li>确认收货后返利进入“收益”，满 15 元即可提现。</li></ol>
 <p class="muted">如有疑问，请在“我的 - 联系客服”中咨询。</p>`
 
+/** the Universal Link paths of the app: the WeChat SDK calls back through https://<host>/app/… */
+export const APP_LINK_PATHS = ['/app/*']
+
+/**
+ * At the root of the host: the association file that lets iOS hand the app's
+ * Universal Links to the app (served as JSON, never redirected), and the page
+ * such a link shows where the app is not installed.
+ */
+export function appLinkRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const association = () => ({
+    applinks: {
+      details: [
+        {
+          appIDs: [`${ctx.config.appleTeamId}.${ctx.config.appId}`],
+          components: APP_LINK_PATHS.map((path) => ({ '/': path, comment: 'WeChat SDK callbacks' })),
+        },
+      ],
+    },
+  })
+  for (const path of ['/.well-known/apple-app-site-association', '/apple-app-site-association']) {
+    app.get(path, async (_req, reply) => reply.type('application/json').header('Cache-Control', 'no-cache').send(association()))
+  }
+  app.get('/app/*', async (_req, reply) => page(reply, '栗橙优选', '<p>请在栗橙APP中打开此链接。</p>'))
+}
+
 export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const docs: Array<[string, string, string]> = [

@@ -12,7 +12,8 @@ import { purchasePage, purchaseParams } from './orders'
  * sum the server sends beside them.
  */
 export function useOrderList(filter: () => OrderFilter) {
-  const earnings = ref('')
+  /** the filter's earnings sum; null until its first page has come, so that a failed load shows no zero */
+  const earnings = ref<string | null>(null)
 
   const orders = usePagedList<AnyRecord>(
     async ({ page }) => {
@@ -20,6 +21,7 @@ export function useOrderList(filter: () => OrderFilter) {
       const body = await api_purchases_mine(f.tab, purchaseParams(f, page))
       const answer = purchasePage(body)
       if (body?.meta && 'earnings' in body.meta) earnings.value = body.meta.earnings ?? ''
+      else if (page === 1 && earnings.value === null) earnings.value = ''
       return answer
     },
     { endOn: 'empty' },
@@ -36,6 +38,7 @@ export function useOrderList(filter: () => OrderFilter) {
   /** every filter change starts again from the first page */
   function reloadList() {
     started.value = true
+    earnings.value = null
     orders.reset()
     void orders.reload()
   }

@@ -228,7 +228,7 @@ describe('app version', () => {
     t.respond('GET app_version', ok({ data: { version: '1.2.10', download_url: 'https://dl/a.apk', track_view_url: 'itms' } }))
     await api.api_get_app_version()
     expect(t.appUpdate.offered[0]).toEqual({
-      platform: 'android', updateContent: '1.页面UI优化\n2.性能优化', downUrl: 'https://dl/a.apk', version: '1.2.10', force: false, mainColor: '#E02121',
+      platform: 'android', updateContent: '1.页面UI优化\n2.性能优化', downUrl: 'https://dl/a.apk', version: '1.2.10', force: false, mainColor: 'var(--lc-color-brand)',
     })
     expect(useStore().appInfo).toEqual(t.appUpdate.offered[0])
   })
@@ -315,7 +315,7 @@ describe('sign-in calls', () => {
     t.respond('/connect/phone', ok({ token: 'pt' }))
     t.respond('GET summary', ok({ user_id: 4, nickname: 'p', avatar: 'a', balance: 1 }))
     const res = await api.get_phone_login({ phone: '1', code: '2', verify_only: false })
-    expect(t.requests[0].url).toBe('/api//connect/phone')
+    expect(t.requests[0].url).toBe('/api/connect/phone')
     expect(res?.statusCode).toBe(200)
     const store = useStore()
     expect([store.token, store.userInfo.id, store.summary.balance]).toEqual(['pt', 4, 1])
