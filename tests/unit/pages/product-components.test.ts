@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import {
@@ -172,7 +172,8 @@ describe('product cells', () => {
     })
     await settle()
     Array.from(document.querySelectorAll<HTMLButtonElement>('.product-rebate__btn')).find((b) => b.textContent === '提交订单')!.click()
-    await settle(8)
+    // the hand-over's module loads with the first hand-over
+    await vi.waitFor(() => expect(app.t.handovers).toHaveLength(1))
     expect(app.t.handovers.map((h) => [h.kind, h.target, (h.detail as { path?: string }).path])).toEqual([['miniProgram', 'gh_lcyx_sandbox', 'my/inquiries/index?slug=jd']])
   })
 })
