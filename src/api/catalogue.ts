@@ -1,6 +1,7 @@
 import type { Maybe, Res, Of } from './call'
 import type { BodyOf, QueryOf } from '../../contract'
 import { DEAL, PRODUCT, recordOf } from './narrow'
+import type { ActionKey } from '@/utils/once'
 import { call, quiet } from './call'
 
 // Products, deals and stores, and the search page's lists.
@@ -41,16 +42,18 @@ export function vrnk_accounts(record: QueryOf<'vrnk_accounts'>): Res<Of<'vrnk_ac
   return call('vrnk_accounts', { data: record })
 }
 
-export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>): Res<Of<'api_handler_store_favorite'>> {
-  return call('api_handler_store_favorite', { data: record })
+/** `once`: the action's Idempotency-Key (a repeated toggle would undo it) */
+export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>, once: ActionKey): Res<Of<'api_handler_store_favorite'>> {
+  return call('api_handler_store_favorite', { data: record, once })
 }
 
 export function api_get_deals_detail(id: string | number): Res<Of<'api_get_deals_detail'>> {
   return call('api_get_deals_detail', { params: { id } }, recordOf(DEAL))
 }
 
-export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>): Res<Of<'api_set_deal_payment'>> {
-  return call('api_set_deal_payment', { params: { id }, data: record })
+/** `once`: the payment's Idempotency-Key */
+export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>, once: ActionKey): Res<Of<'api_set_deal_payment'>> {
+  return call('api_set_deal_payment', { params: { id }, data: record, once })
 }
 
 export function api_get_hot_searches(): Res<Of<'api_get_hot_searches'>> {

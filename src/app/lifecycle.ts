@@ -8,6 +8,7 @@ import { getClientInfoAsync } from '@/utils/device'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
+import { keepOutOfReports } from './errors'
 
 /** icon of the server's clipboard toast */
 export const HINT_ICON = '/static/images/common/hint.png'
@@ -100,6 +101,8 @@ export async function recogniseClipboard(): Promise<void> {
   } catch {
     return
   }
+  if (!text) return
+  keepOutOfReports(text)
   if (!isRecognisableText(text)) return
   let res: Awaited<ReturnType<typeof api_getLink>>
   try {
@@ -128,6 +131,19 @@ export async function recogniseClipboard(): Promise<void> {
   clipboard.set_clipboardshow(true)
 }
 
+/** the start's session check, sent before the app is set up; the first show step waits for it */
+let startSession: ReturnType<typeof session> | null = null
+
+/**
+ * Sends the start's session check now, as soon as the store can read the
+ * token: the first show step then waits for this answer instead of asking
+ * again, so the check travels while the rest of the app starts. It collects
+ * nothing, so it does not wait for the user's consent.
+ */
+export function beginSession(): void {
+  startSession ??= session()
+}
+
 /**
  * Show step, on start and every foregrounding. The device binding and the
  * clipboard wait for the user's consent; a consent given during the step is
@@ -136,7 +152,9 @@ export async function recogniseClipboard(): Promise<void> {
 export async function show(): Promise<void> {
   const consented = useConsentStore().agreed
   platform.push.setBadge(0).catch(() => undefined)
-  await session()
+  const early = startSession
+  startSession = null
+  await (early ?? session())
   h5ToApp()
   const store = useStore()
   if (consented && store.token) void api_bind_device()
