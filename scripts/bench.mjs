@@ -173,6 +173,10 @@ async function newPhonePage(browser) {
     locale: 'zh-CN',
   })
   await context.addInitScript(PROBE)
+  // a user who agreed to the privacy policy before (LC_PRIVACY_VERSION's default): the start past the consent dialog
+  await context.addInitScript(() => {
+    if (localStorage.getItem('lc:privacy_consent') === null) localStorage.setItem('lc:privacy_consent', JSON.stringify({ version: '2026-12-01', at: 0 }))
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
