@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
@@ -26,6 +25,8 @@ const once = <T>(load: () => Promise<T>) => {
 const appLauncher = once(() => import('@capacitor/app-launcher'))
 const browser = once(() => import('@capacitor/browser'))
 const clipboard = once(() => import('@capacitor/clipboard'))
+// read only once the user has agreed to the privacy policy
+const device = once(() => import('@capacitor/device'))
 
 /** reads the CSS safe-area insets that the web view reports (many Android web views report 0) */
 function cssSafeArea() {
@@ -59,6 +60,16 @@ async function readInsets(): Promise<{ statusBarHeight: number; safeAreaInsets: 
 function fromNative(a: NativeSafeArea): { statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] } {
   const safeAreaInsets = { top: px(a.top), bottom: px(a.bottom), left: px(a.left), right: px(a.right) }
   return { statusBarHeight: Math.min(px(a.statusBar), safeAreaInsets.top) || safeAreaInsets.top, safeAreaInsets }
+}
+
+/**
+ * The OS version the web view tells of itself ("iPhone OS 17_2", "Android 14"):
+ * the device's own description waits for the user's consent (readDeviceInfo).
+ */
+export function userAgentOSVersion(ua: string): string {
+  const ios = /\bOS (\d+)[_.](\d+)(?:[_.](\d+))?/.exec(ua)
+  if (/iPhone|iPad|iPod/.test(ua) && ios) return ios.slice(1).filter(Boolean).join('.')
+  return /Android (\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? ''
 }
 
 /** the last reports are kept in memory for a debugging session */
@@ -118,16 +129,16 @@ export function createDevicePlatform(): Platform {
     name: 'device',
     async init() {
       await storage.load()
-      const [dev, app] = await Promise.all([Device.getInfo(), App.getInfo().catch(() => ({ version: '1.2.3' }))])
+      const app = await App.getInfo().catch(() => ({ version: '1.2.3' }))
       StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
       const { statusBarHeight, safeAreaInsets } = await readInsets()
       info = {
         platform: os,
         osName: os === 'ios' ? 'iOS' : 'Android',
-        osVersion: dev.osVersion,
-        model: dev.model,
-        brand: dev.manufacturer,
+        osVersion: userAgentOSVersion(navigator.userAgent),
+        model: '',
+        brand: '',
         statusBarHeight,
         safeAreaInsets,
         windowWidth: appWidth(window.innerWidth),
@@ -181,6 +192,7 @@ export function createDevicePlatform(): Platform {
         return r.type.startsWith('text') ? r.value : ''
       },
       write: async (text) => (await clipboard()).Clipboard.write({ string: text }),
+      detect: async () => (await onDemand()).detectClipboard(),
     },
     push: {
       getClientId() {
@@ -194,9 +206,17 @@ export function createDevicePlatform(): Platform {
             clearTimeout(timer)
             reject({ errMsg: `getClientInfo:fail ${e.error}` })
           })
-          PushNotifications.requestPermissions()
-            .then(() => PushNotifications.register())
-            .catch((e) => reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` }))
+          // registers only where the system allows notifications already: the
+          // permission is asked in context (permissions.request), never here
+          PushNotifications.checkPermissions()
+            .then((p) => {
+              if (p.receive !== 'granted') throw new Error('notifications not allowed')
+              return PushNotifications.register()
+            })
+            .catch((e) => {
+              clearTimeout(timer)
+              reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` })
+            })
         })
         // a failure may be retried at the next launch step
         clientId.catch(() => (clientId = null))
@@ -218,6 +238,11 @@ export function createDevicePlatform(): Platform {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
         return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(windowSize().width), windowHeight: windowSize().height }
+      },
+      async readDeviceInfo() {
+        if (!info) throw new Error('platform.init() has not run')
+        const dev = await (await device()).Device.getInfo()
+        info = { ...info, osVersion: dev.osVersion || info.osVersion, model: dev.model, brand: dev.manufacturer }
       },
       isInstalled,
       openURL: open,

@@ -1,7 +1,10 @@
 package com.tavelo.lcyx.plugins;
 
+import android.content.ClipDescription;
+import android.content.ClipboardManager;
 import android.content.ContentResolver;
 import android.content.ContentValues;
+import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
@@ -12,6 +15,7 @@ import android.view.View;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowInsetsCompat;
+import android.view.textclassifier.TextClassifier;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -32,6 +36,8 @@ import java.io.OutputStream;
  *   safeArea()               where the system bars lie over the web view, in CSS px:
  *                            { top, bottom, left, right, statusBar }; the event "safeAreaChange"
  *                            carries the same record whenever the insets change
+ *   detectClipboard()        what kind of text the clipboard holds, from its description only (the content is
+ *                            not read, so no "pasted from" notice): { url, text }
  *
  * With target SDK 35 Android 15 draws the app edge to edge: the web view lies
  * under the status bar and the navigation (or gesture) bar, and many web view
@@ -151,5 +157,28 @@ public class LcSystemPlugin extends Plugin {
     @PluginMethod
     public void setBadge(PluginCall call) {
         call.resolve();
+    }
+
+    /**
+     * The clipboard's description (MIME types and, from Android 12, the system's
+     * classification), never its content: `text` when it holds text, `url` when
+     * the system found a web address in it (or, before the classification is
+     * complete, whenever it holds text).
+     */
+    @PluginMethod
+    public void detectClipboard(PluginCall call) {
+        ClipboardManager manager = (ClipboardManager) getContext().getSystemService(Context.CLIPBOARD_SERVICE);
+        ClipDescription description = manager != null && manager.hasPrimaryClip() ? manager.getPrimaryClipDescription() : null;
+        boolean text = description != null
+            && (description.hasMimeType(ClipDescription.MIMETYPE_TEXT_PLAIN) || description.hasMimeType(ClipDescription.MIMETYPE_TEXT_HTML));
+        boolean url = text;
+        if (text && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S
+            && description.getClassificationStatus() == ClipDescription.CLASSIFICATION_COMPLETE) {
+            url = description.getConfidenceScore(TextClassifier.TYPE_URL) > 0f;
+        }
+        JSObject answer = new JSObject();
+        answer.put("url", url);
+        answer.put("text", text);
+        call.resolve(answer);
     }
 }
