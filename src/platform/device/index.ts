@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
@@ -25,6 +24,8 @@ const once = <T>(load: () => Promise<T>) => {
 const appLauncher = once(() => import('@capacitor/app-launcher'))
 const browser = once(() => import('@capacitor/browser'))
 const clipboard = once(() => import('@capacitor/clipboard'))
+// read only once the user has agreed to the privacy policy
+const device = once(() => import('@capacitor/device'))
 
 /** reads the CSS safe-area insets that the web view reports */
 function safeArea() {
@@ -36,6 +37,16 @@ function safeArea() {
   const insets = { top: parseFloat(s.paddingTop) || 0, right: parseFloat(s.paddingRight) || 0, bottom: parseFloat(s.paddingBottom) || 0, left: parseFloat(s.paddingLeft) || 0 }
   probe.remove()
   return insets
+}
+
+/**
+ * The OS version the web view tells of itself ("iPhone OS 17_2", "Android 14"):
+ * the device's own description waits for the user's consent (readDeviceInfo).
+ */
+export function userAgentOSVersion(ua: string): string {
+  const ios = /\bOS (\d+)[_.](\d+)(?:[_.](\d+))?/.exec(ua)
+  if (/iPhone|iPad|iPod/.test(ua) && ios) return ios.slice(1).filter(Boolean).join('.')
+  return /Android (\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? ''
 }
 
 /** the last reports are kept in memory for a debugging session */
@@ -95,16 +106,16 @@ export function createDevicePlatform(): Platform {
     name: 'device',
     async init() {
       await storage.load()
-      const [dev, app] = await Promise.all([Device.getInfo(), App.getInfo().catch(() => ({ version: '1.2.3' }))])
+      const app = await App.getInfo().catch(() => ({ version: '1.2.3' }))
       StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
       const insets = safeArea()
       info = {
         platform: os,
         osName: os === 'ios' ? 'iOS' : 'Android',
-        osVersion: dev.osVersion,
-        model: dev.model,
-        brand: dev.manufacturer,
+        osVersion: userAgentOSVersion(navigator.userAgent),
+        model: '',
+        brand: '',
         statusBarHeight: insets.top || (os === 'android' ? 24 : 20),
         safeAreaInsets: insets,
         windowWidth: appWidth(window.innerWidth),
@@ -152,6 +163,7 @@ export function createDevicePlatform(): Platform {
         return r.type.startsWith('text') ? r.value : ''
       },
       write: async (text) => (await clipboard()).Clipboard.write({ string: text }),
+      detect: async () => (await onDemand()).detectClipboard(),
     },
     push: {
       getClientId() {
@@ -165,9 +177,17 @@ export function createDevicePlatform(): Platform {
             clearTimeout(timer)
             reject({ errMsg: `getClientInfo:fail ${e.error}` })
           })
-          PushNotifications.requestPermissions()
-            .then(() => PushNotifications.register())
-            .catch((e) => reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` }))
+          // registers only where the system allows notifications already: the
+          // permission is asked in context (permissions.request), never here
+          PushNotifications.checkPermissions()
+            .then((p) => {
+              if (p.receive !== 'granted') throw new Error('notifications not allowed')
+              return PushNotifications.register()
+            })
+            .catch((e) => {
+              clearTimeout(timer)
+              reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` })
+            })
         })
         // a failure may be retried at the next launch step
         clientId.catch(() => (clientId = null))
@@ -189,6 +209,11 @@ export function createDevicePlatform(): Platform {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
         return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(windowSize().width), windowHeight: windowSize().height }
+      },
+      async readDeviceInfo() {
+        if (!info) throw new Error('platform.init() has not run')
+        const dev = await (await device()).Device.getInfo()
+        info = { ...info, osVersion: dev.osVersion || info.osVersion, model: dev.model, brand: dev.manufacturer }
       },
       isInstalled,
       openURL: open,

@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core'
-import type { BaichuanPlugin, JdPlugin, WechatShareOptions } from '../types'
+import type { BaichuanPlugin, ClipboardKinds, JdPlugin, WechatShareOptions } from '../types'
 import { PlatformUnavailableError } from '../types'
 
 /**
@@ -26,6 +26,8 @@ export interface LcSystemNative {
   openSettings(o: { kind?: string }): Promise<void>
   saveToAlbum(o: { path: string }): Promise<void>
   setBadge(o: { count: number }): Promise<void>
+  /** what the clipboard holds, asked without reading it */
+  detectClipboard(): Promise<ClipboardKinds>
 }
 
 /**
@@ -74,6 +76,7 @@ class LcSystemWeb extends WebPlugin implements LcSystemNative {
   openSettings = unavailable('system settings')
   saveToAlbum = unavailable('photo album')
   setBadge = unavailable('badge')
+  detectClipboard = unavailable('clipboard detection')
 }
 
 export const Baichuan = registerPlugin<BaichuanPlugin>('HS-aliBC', { web: () => new BaichuanWeb() })

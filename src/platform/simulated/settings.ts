@@ -16,7 +16,7 @@ import type { OSName } from '../types'
  *   &sim.statusBar=24            status bar height, px
  *   &sim.safeTop=0&sim.safeBottom=34   safe-area insets, px
  *   &sim.photos=granted|denied|prompt   photo-library permission
- *   &sim.notifications=granted|denied   whether the system lets the app post notifications
+ *   &sim.notifications=granted|denied|prompt   whether the system lets the app post notifications (prompt: not asked yet)
  *   &sim.launch=openlc:///pages/my/fans   launch arguments (a deep link)
  *   &sim.timeout=3000            longest wait for a server answer, ms (0: the app's own time-out)
  *   &sim.reset=1                 forget settings and stored data first
@@ -34,7 +34,7 @@ export interface SimSettings {
   safeTop: number
   safeBottom: number
   photos: 'granted' | 'denied' | 'prompt'
-  notifications: 'granted' | 'denied'
+  notifications: 'granted' | 'denied' | 'prompt'
   /** longest wait for an answer, ms; 0 leaves the app's own time-out */
   httpTimeout: number
 }
@@ -100,7 +100,7 @@ export function settingsFromQuery(search: string): { patch: Partial<SimSettings>
   set('safeTop', num(q.get('sim.safeTop')))
   set('safeBottom', num(q.get('sim.safeBottom')))
   set('photos', oneOf(q.get('sim.photos'), ['granted', 'denied', 'prompt'] as const))
-  set('notifications', oneOf(q.get('sim.notifications'), ['granted', 'denied'] as const))
+  set('notifications', oneOf(q.get('sim.notifications'), ['granted', 'denied', 'prompt'] as const))
   set('httpTimeout', num(q.get('sim.timeout')))
   return { patch, reset: q.get('sim.reset') === '1', launch: q.get('sim.launch') ?? undefined }
 }

@@ -9,6 +9,8 @@ import Capacitor
 ///   openSettings({ kind? })  the app's page in Settings; kind "notifications": its notification page (iOS 16+)
 ///   saveToAlbum({ path })    adds a picture file (file:// address or path) to the photo library (add-only access)
 ///   setBadge({ count })      the app icon's badge number
+///   detectClipboard()        what kind of text the pasteboard holds, without reading it
+///                            (no paste prompt): { url, text }
 @objc(LcSystemPlugin)
 public class LcSystemPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "LcSystemPlugin"
@@ -17,6 +19,7 @@ public class LcSystemPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "openSettings", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "saveToAlbum", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setBadge", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "detectClipboard", returnType: CAPPluginReturnPromise),
     ]
 
     @objc func openSettings(_ call: CAPPluginCall) {
@@ -65,6 +68,31 @@ public class LcSystemPlugin: CAPPlugin, CAPBridgedPlugin {
             DispatchQueue.main.async {
                 UIApplication.shared.applicationIconBadgeNumber = count
                 call.resolve()
+            }
+        }
+    }
+
+    /// Asks the pasteboard for the patterns of its content without reading it, so
+    /// that iOS shows no paste prompt: `url` when it holds a probable web address,
+    /// `text` when it holds probable text (a share text or 口令 without a link).
+    /// Before iOS 14 only the kinds of item are known (hasURLs, hasStrings), also
+    /// without a prompt.
+    @objc func detectClipboard(_ call: CAPPluginCall) {
+        let board = UIPasteboard.general
+        guard #available(iOS 14.0, *) else {
+            call.resolve(["url": board.hasURLs, "text": board.hasStrings])
+            return
+        }
+        guard board.hasStrings || board.hasURLs else {
+            call.resolve(["url": false, "text": false])
+            return
+        }
+        board.detectPatterns(for: [.probableWebURL, .probableWebSearch]) { result in
+            switch result {
+            case .success(let found):
+                call.resolve(["url": found.contains(.probableWebURL), "text": found.contains(.probableWebSearch)])
+            case .failure(let error):
+                call.reject(error.localizedDescription, nil, error)
             }
         }
     }

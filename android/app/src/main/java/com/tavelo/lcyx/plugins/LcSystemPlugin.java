@@ -1,13 +1,18 @@
 package com.tavelo.lcyx.plugins;
 
+import android.content.ClipDescription;
+import android.content.ClipboardManager;
 import android.content.ContentResolver;
 import android.content.ContentValues;
+import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
 import android.provider.Settings;
+import android.view.textclassifier.TextClassifier;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -24,6 +29,8 @@ import java.io.OutputStream;
  *   openSettings({ kind? })  the app's page in the system settings; kind "notifications": its notification page
  *   saveToAlbum({ path })    copies a picture file (file:// address or path) into the gallery, folder Pictures/栗橙
  *   setBadge({ count })      Android has no general badge number (launchers count notifications): answers at once
+ *   detectClipboard()        what kind of text the clipboard holds, from its description only (the content is
+ *                            not read, so no "pasted from" notice): { url, text }
  */
 @CapacitorPlugin(name = "LcSystem")
 public class LcSystemPlugin extends Plugin {
@@ -93,5 +100,28 @@ public class LcSystemPlugin extends Plugin {
     @PluginMethod
     public void setBadge(PluginCall call) {
         call.resolve();
+    }
+
+    /**
+     * The clipboard's description (MIME types and, from Android 12, the system's
+     * classification), never its content: `text` when it holds text, `url` when
+     * the system found a web address in it (or, before the classification is
+     * complete, whenever it holds text).
+     */
+    @PluginMethod
+    public void detectClipboard(PluginCall call) {
+        ClipboardManager manager = (ClipboardManager) getContext().getSystemService(Context.CLIPBOARD_SERVICE);
+        ClipDescription description = manager != null && manager.hasPrimaryClip() ? manager.getPrimaryClipDescription() : null;
+        boolean text = description != null
+            && (description.hasMimeType(ClipDescription.MIMETYPE_TEXT_PLAIN) || description.hasMimeType(ClipDescription.MIMETYPE_TEXT_HTML));
+        boolean url = text;
+        if (text && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S
+            && description.getClassificationStatus() == ClipDescription.CLASSIFICATION_COMPLETE) {
+            url = description.getConfidenceScore(TextClassifier.TYPE_URL) > 0f;
+        }
+        JSObject answer = new JSObject();
+        answer.put("url", url);
+        answer.put("text", text);
+        call.resolve(answer);
     }
 }
