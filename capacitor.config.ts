@@ -13,6 +13,9 @@ import pkg from './package.json'
  * Settings read when syncing (same names and defaults as the web build):
  *   LC_WEB_HOSTS        hosts the web view may navigate to inside the app
  *   LC_TAOBAO_APP_KEY   Taobao app key; "tbopen" + key is the Android back scheme
+ *   LC_UNIVERSAL_LINK_HOST  host of the app's Universal Links (the WeChat SDK calls
+ *                       back through https://<host>/app/); scripts/native-identity.mjs
+ *                       writes it into the iOS associated domains ("applinks:<host>")
  */
 const setting = (name: string, fallback: string) => process.env[name]?.trim() || fallback
 
@@ -22,13 +25,19 @@ const allowNavigation = setting('LC_WEB_HOSTS', 'lcyx.tavelo.com,m.lcyx.tavelo.c
   .map((h) => h.trim())
   .filter(Boolean)
 const taobaoAppKey = setting('LC_TAOBAO_APP_KEY', '12345678')
+const universalLinkHost = setting('LC_UNIVERSAL_LINK_HOST', 'lcyx.tavelo.com')
 
 const config: CapacitorConfig = {
   appId: pkg.lc.appId,
   appName: pkg.lc.displayName,
   webDir: 'dist',
   server: { androidScheme: 'https', cleartext: false, allowNavigation },
-  android: { allowMixedContent: false },
+  // Android 15 draws the app edge to edge (target SDK 35). The web view stays
+  // under the bars, as the immersive status bar wants, and no margins are
+  // added: the app's LcSystem plug-in reads the bars' insets natively and the
+  // pages keep clear of them (the tab bar above the gesture bar, the
+  // navigation bar below the status bar).
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'disable' },
   plugins: {
     // the app hides the start screen once its first page has rendered
     SplashScreen: { launchAutoHide: false, backgroundColor: '#F8F8F8', showSpinner: false },
@@ -36,6 +45,8 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#F8F8F8' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     'HS-aliBC': { appKey: taobaoAppKey, backUrlScheme: `tbopen${taobaoAppKey}` },
+    // the WeChat SDK registers with this Universal Link; the host serves apple-app-site-association
+    WeChat: { universalLink: `https://${universalLinkHost}/app/` },
   },
 }
 

@@ -62,9 +62,15 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'modern-screenshot', 'qrcode'], message: 'Reach the phone through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'modern-screenshot', 'uqr'], message: 'Reach the phone through src/platform.' }] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'history', 'XMLHttpRequest'],
     },
+  },
+  {
+    // the page runtime stays in modules a reader can hold: no function runs on for pages
+    files: ['src/platform/runtime/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
   },
   {
     // tests build loose fixtures and reach into answers freely

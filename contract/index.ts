@@ -1,19 +1,21 @@
 /**
  * The REST contract shared by the server and the app. Schemas live here;
  * the app imports types from it (`import type`) and values only from
- * `./paths`, so its bundle carries no schema builder.
+ * `./routes` and `./paths`, so its bundle carries no schema builder.
  */
 import type { Static, TSchema } from 'typebox'
 import type { OperationName, operations } from './operations'
 
 export * from './paths'
+export * from './access'
+export * from './routes'
 export * from './schema'
 export * as records from './records'
 import type * as R from './records'
 
 /** The static type of every record of `./records`: `Records['SessionRecord']`. */
 export type Records = { [K in keyof typeof R]: (typeof R)[K] extends TSchema ? Static<(typeof R)[K]> : never }
-export { operations, type Operation, type OperationName, type Method } from './operations'
+export { operations, type Operation, type OperationName } from './operations'
 
 type Ops = typeof operations
 type Part<K extends OperationName, P extends string> = Ops[K] extends Record<P, infer S extends TSchema> ? Static<S> : unknown

@@ -1,17 +1,20 @@
 /**
  * The sandbox server: the service's REST contract under /api/, generated
- * pictures under /media/, the service's own web pages under /web/ and,
- * when given a folder, the built app at / with a fallback to index.html.
+ * pictures under /media/, the service's own web pages under /web/, the
+ * Universal Link association at /.well-known/ and, when given a folder, the
+ * built app at / with a fallback to index.html.
  */
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import type { Ctx, ServerConfig } from './lib/context'
 import { bindContract, refusalText, validatorCompiler } from './lib/contract'
 import { ApiError, requestOrigin } from './lib/http'
+import { createOnce, installOnce } from './lib/idempotency'
 import { openApiInfo } from './lib/openapi'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
@@ -22,9 +25,10 @@ import { mediaRoutes } from './routes/media'
 import { moneyRoutes } from './routes/money'
 import { purchaseRoutes } from './routes/purchases'
 import { referralRoutes } from './routes/referrals'
+import { reportRoutes } from './routes/reports'
 import { settingsRoutes } from './routes/settings'
 import { staticRoutes } from './routes/static'
-import { webRoutes } from './routes/web'
+import { appLinkRoutes, webRoutes } from './routes/web'
 import { seed } from './seed'
 
 export interface StartOptions {
@@ -48,6 +52,8 @@ export interface StartOptions {
   publicOrigin?: string
   /** version answered by app_version (default "1.2.3", the app's own: no update offered) */
   appVersion?: string
+  /** Apple team id in apple-app-site-association (default "SANDBOX000") */
+  appleTeamId?: string
   /** every this many ms one deal is refreshed, so the home page finds new deals (0 = off) */
   dealTickerMs?: number
   /** clock, replaceable in tests */
@@ -87,6 +93,8 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     quiet,
     publicOrigin: opts.publicOrigin,
     appVersion: opts.appVersion ?? '1.2.3',
+    appId: (JSON.parse(readFileSync(resolve(REPO_ROOT, 'package.json'), 'utf8')) as { lc: { appId: string } }).lc.appId,
+    appleTeamId: opts.appleTeamId ?? 'SANDBOX000',
   }
   const ctx: Ctx = { db, config, now, say: (line) => quiet || console.log(line) }
   const breaches: string[] = []
@@ -138,6 +146,10 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     return reply.status(500).send({ error: { message: '服务器出小差了', code: 50000 } })
   })
 
+  // the answers of operations applied once are kept as they leave the handler, before the rewrite below
+  const once = createOnce(ctx)
+  installOnce(app, once)
+
   // Picture and page addresses are stored relative ("/media/…", "/web/…"); answers carry them
   // absolute on the origin the client reached, so they also work from the dev server's origin.
   app.addHook('onSend', async (req, reply, payload) => {
@@ -151,7 +163,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
 
   await app.register(
     async (api) => {
-      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches })
+      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches, once })
       settingsRoutes(api, ctx)
       accountRoutes(api, ctx)
       connectRoutes(api, ctx)
@@ -161,6 +173,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
       purchaseRoutes(api, ctx)
       moneyRoutes(api, ctx)
       referralRoutes(api, ctx)
+      reportRoutes(api, ctx)
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: { message: '接口不存在', code: 40400 } }))
     },
     { prefix: '/api' },
@@ -169,6 +182,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' })
   await app.register(async (web) => webRoutes(web, ctx), { prefix: '/web' })
+  appLinkRoutes(app, ctx)
   staticRoutes(app, opts.staticDir)
 
   if (opts.dealTickerMs && opts.dealTickerMs > 0) {

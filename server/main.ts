@@ -4,7 +4,7 @@
  *   --data / LC_DATA_DIR (.data/), --reset (seed afresh), LC_SMS_CODE (fixed code),
  *   --static / LC_STATIC_DIR (built app to serve), LC_CORS_ORIGINS (comma list),
  *   LC_SMS_RESEND_SECONDS (60), LC_PUBLIC_ORIGIN, LC_APP_VERSION (1.2.3),
- *   LC_DEAL_TICKER_MS (180000; 0 = off).
+ *   LC_DEAL_TICKER_MS (180000; 0 = off), LC_APPLE_TEAM_ID (SANDBOX000).
  */
 import { resolve } from 'node:path'
 import { DEFAULT_CORS_ORIGINS, REPO_ROOT, startServer } from './app'
@@ -37,6 +37,12 @@ if (smsCode && !/^\d{6}$/.test(smsCode)) {
   process.exit(2)
 }
 
+const teamId = env.LC_APPLE_TEAM_ID || undefined
+if (teamId && !/^[A-Z0-9]{10}$/.test(teamId)) {
+  console.error('LC_APPLE_TEAM_ID must be ten capital letters or digits')
+  process.exit(2)
+}
+
 const server = await startServer({
   port: number(flag('port') ?? env.LC_SERVER_PORT, 8787, 'port'),
   host: env.LC_SERVER_HOST || '127.0.0.1',
@@ -48,6 +54,7 @@ const server = await startServer({
   corsOrigins: env.LC_CORS_ORIGINS ? env.LC_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_CORS_ORIGINS,
   publicOrigin: env.LC_PUBLIC_ORIGIN || undefined,
   appVersion: env.LC_APP_VERSION || undefined,
+  appleTeamId: teamId,
   dealTickerMs: number(env.LC_DEAL_TICKER_MS, 180000, 'LC_DEAL_TICKER_MS'),
 })
 console.log(`sandbox listening on ${server.url.replace(/\/$/, '')}`)

@@ -15,6 +15,9 @@ export interface ServerConfig {
   publicOrigin?: string
   /** version answered by app_version */
   appVersion: string
+  /** the app's bundle id and the Apple team that signs it: the app id of apple-app-site-association */
+  appId: string
+  appleTeamId: string
 }
 
 export interface Ctx {

@@ -38,3 +38,20 @@ describe('the built app', () => {
     expect((await res.json()).error.code).toBe(40400)
   })
 })
+
+describe('Universal Links', () => {
+  it.each(['/.well-known/apple-app-site-association', '/apple-app-site-association'])('%s: the app id and the WeChat callback paths, as JSON without a redirect', async (path) => {
+    const res = await fetch(t.origin + path, { redirect: 'manual' })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('application/json')
+    expect(await res.json()).toEqual({
+      applinks: { details: [{ appIDs: ['SANDBOX000.com.tavelo.lcyx'], components: [{ '/': '/app/*', comment: 'WeChat SDK callbacks' }] }] },
+    })
+  })
+
+  it('shows a page for a Universal Link opened where the app is not installed', async () => {
+    const res = await fetch(`${t.origin}/app/wx0000000000sandbox/oauth?code=1`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('请在栗橙APP中打开')
+  })
+})

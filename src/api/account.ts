@@ -10,7 +10,7 @@ import { call, quiet } from './call'
 
 /** the flat summary body */
 export function api_getSummary(): Res<Of<'api_getSummary'>> {
-  return call('api_getSummary', { url: 'summary' })
+  return call('api_getSummary')
 }
 
 /** Loads the summary and folds its identity fields into `userInfo`. */
@@ -27,7 +27,7 @@ export async function api_getUserInfo(): Promise<UserInfo> {
 
 export async function api_logout(): Maybe<Of<'api_logout'>> {
   try {
-    const res = await call('api_logout', { url: 'logout', method: 'post', data: { cid: caller().cid } })
+    const res = await call('api_logout', { data: { cid: caller().cid } })
     platform.log('推送退出成功')
     return res
   } catch {
@@ -38,13 +38,13 @@ export async function api_logout(): Maybe<Of<'api_logout'>> {
 
 /** closes the account on the server */
 export function api_deregister(): Maybe<Of<'api_deregister'>> {
-  return quiet(call('api_deregister', { url: 'deregister', method: 'post' }))
+  return quiet(call('api_deregister'))
 }
 
 export function api_get_notifications(_ignored?: unknown): Maybe<Of<'api_get_notifications'>> {
-  return quiet(call('api_get_notifications', { url: 'my/settings/notifications' }))
+  return quiet(call('api_get_notifications'))
 }
 
 export function api_update_notifications(record: BodyOf<'api_update_notifications'>): Maybe<Of<'api_update_notifications'>> {
-  return quiet(call('api_update_notifications', { url: 'my/settings/notifications', method: 'post', data: record }))
+  return quiet(call('api_update_notifications', { data: record }))
 }

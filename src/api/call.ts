@@ -1,5 +1,6 @@
 import type { RequestFailure, RequestOptions, ResponseRecord } from '@/utils/request'
-import type { AnswerOf, OperationName, Records } from '../../contract'
+import type { AnswerOf, BodyOf, OperationName, QueryOf, Records } from '../../contract'
+import { routePath, routes, type RouteParams } from '../../contract/routes'
 import { describeFailure, isResponse, isSuccess, request } from '@/utils/request'
 import type { Shape } from './narrow'
 import { isRecord, narrowAnswer } from './narrow'
@@ -28,13 +29,47 @@ export type Of<K extends OperationName> = AnswerOf<K>
 /** the settings record: the keys the pages read, and whatever else the service sends */
 export type Settings = Records['SettingsRecord'] & { [key: string]: unknown }
 
+/** what a call sends as its query (GET) or its JSON body (POST, DELETE) */
+type DataOf<K extends OperationName> = (typeof routes)[K]['method'] extends 'GET' ? QueryOf<K> : BodyOf<K>
+
+/** the path parameters, required exactly when the operation's path names some */
+type ParamsInput<K extends OperationName> = object extends RouteParams<K> ? { params?: undefined } : { params: RouteParams<K> }
+
+/** What one call of an operation sends, and how the request layer shows it. */
+export type CallInput<K extends OperationName> = ParamsInput<K> &
+  Pick<RequestOptions, 'header' | 'loading' | 'toast' | 'once' | 'anonymous'> & {
+    /** the query of a GET, the JSON body otherwise */
+    data?: DataOf<K>
+    /** fields sent in the address of a POST or DELETE (a GET sends `data` there) */
+    query?: Record<string, unknown>
+  }
+
+/** the input of a call, which may be left out when the operation's path names no parameters */
+type CallArgs<K extends OperationName> = object extends CallInput<K> ? [input?: CallInput<K>, shape?: Shape] : [input: CallInput<K>, shape?: Shape]
+
+/** a query text of the fields that are true, false or truthy (like the request layer's parameters), each encoded */
+function queryText(fields: Record<string, unknown> = {}): string {
+  const kept = Object.entries(fields).filter(([, value]) => typeof value === 'boolean' || Boolean(value))
+  return new URLSearchParams(kept.map(([key, value]) => [key, String(value)])).toString()
+}
+
+/** The request of one call: method and path from the operation's route, each path parameter one encoded segment. */
+export function requestOf<K extends OperationName>(op: K, input: CallInput<K>): RequestOptions {
+  const route = routes[op]
+  const { params, data, query, ...shown } = input
+  const search = queryText(query)
+  const url = routePath(route.path, params ?? {}) + (search ? `?${search}` : '')
+  return { ...shown, url, method: route.method, data: data ?? undefined }
+}
+
 /**
- * The one typed call: the operation `op` names the answer's type (the
- * contract's record; the request layer does not check it), and the body is
- * narrowed at the border when a shape is given (see ./narrow).
+ * The one typed call: the operation `op` names its route (method and path)
+ * and the answer's type (the contract's record; the request layer does not
+ * check it); the body is narrowed at the border when a shape is given (see
+ * ./narrow).
  */
-export function call<K extends OperationName>(_op: K, options: RequestOptions, shape?: Shape): Res<Of<K>> {
-  return request<Answer<Of<K>>>(options).then((res) => narrowAnswer(res, shape))
+export function call<K extends OperationName>(op: K, ...[input, shape]: CallArgs<NoInfer<K>>): Res<Of<K>> {
+  return request<Answer<Of<K>>>(requestOf(op, input ?? ({} as CallInput<K>))).then((res) => narrowAnswer(res, shape))
 }
 
 /** A 2xx answer: its body is the operation's record. */
@@ -48,11 +83,6 @@ export function refusalMessage(value: unknown): string | undefined {
   const error = isRecord(body) ? body.error : undefined
   const message = isRecord(error) ? error.message : undefined
   return typeof message === 'string' && message ? message : undefined
-}
-
-/** one value inserted into a path, percent-encoded as a single segment */
-export function seg(value: unknown): string {
-  return encodeURIComponent(String(value ?? ''))
 }
 
 /** N style: logs a short text (never request details) and ends with no value */

@@ -5,5 +5,5 @@ import { call } from './call'
 // The deal feed (the home page's list); the rest of the catalogue is in ./catalogue.
 
 export function api_get_deals_list(record: QueryOf<'api_get_deals_list'>, header: Record<string, string> = {}): Res<Of<'api_get_deals_list'>> {
-  return call('api_get_deals_list', { url: 'deals', data: record, header })
+  return call('api_get_deals_list', { data: record, header })
 }

@@ -7,7 +7,6 @@ import { isSignedIn } from '@/utils/caller'
 import { loginPage } from '@/utils/gate'
 import { activity } from '@/utils/jump'
 import { deepcopy } from '@/utils/lang'
-import { stringifyUrl } from '@/utils/url'
 import { call } from './call'
 
 // The link conversion.
@@ -23,7 +22,7 @@ export interface GetLinkOptions {
 }
 
 /**
- * The link conversion: posts to "affiliate/activity" and, unless `rawResult`,
+ * The link conversion: posts the target and, unless `rawResult`,
  * opens the returned activity record on its platform. Signed out with
  * `needLogin`, it opens the sign-in page instead and answers true.
  */
@@ -38,9 +37,9 @@ export async function api_getLink(
     return true
   }
   const body: LinkParams = deepcopy(record || {})
-  let path = 'affiliate/activity'
+  // `ff` and `ss` travel in the address; with either, the store's own `slug` and `name` stay home
+  const query: Record<string, unknown> = {}
   if ('ff' in body || 'ss' in body) {
-    const query: Record<string, unknown> = {}
     if ('ff' in body) {
       query.ff = body.ff
       delete body.ff
@@ -51,12 +50,11 @@ export async function api_getLink(
     }
     delete body.slug
     delete body.name
-    path = stringifyUrl(path, query)
   }
   const { isLoading = true, isToast = true } = options || {}
   let res: ResponseRecord<Answer<Of<'api_getLink'>>>
   try {
-    res = await call('api_getLink', { url: path, method: 'post', data: body, loading: isLoading === false, toast: Boolean(isToast) })
+    res = await call('api_getLink', { query, data: body, loading: isLoading === false, toast: Boolean(isToast) })
   } catch (err) {
     console.error('api_getLink', describeFailure(err))
     throw new Error('转链失败')

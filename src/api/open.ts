@@ -1,22 +1,12 @@
 import type { Answer, Res, Of } from './call'
+import type { ActionKey } from '@/utils/once'
 import type { RequestMethod } from '@/utils/request'
 import type { BodyOf } from '../../contract'
 import { request } from '@/utils/request'
 import { narrowAnswer } from './narrow'
-import {
-  DOWNLOAD_PATH,
-  GROUPBUYS_JOIN_PATH,
-  GROUPBUYS_LIST_PATH,
-  GROUPBUYS_SHARE_PATH,
-  PRODUCTS_BRANDS_PATH,
-  PRODUCTS_CATEGORIES_PATH,
-  PRODUCTS_ON_SALE_PATH,
-  PRODUCTS_SKUS_PATH,
-  fillPath,
-} from '../../contract/paths'
 import { call, isRelativeApiPath, refusePath } from './call'
 
-// Paths from the server or settings, and the operations whose endpoints the app chose.
+// Paths from the server or settings; the group buys and the administrators' product operations.
 
 /**
  * What a path from the server or from settings answers: an envelope whose
@@ -36,44 +26,46 @@ export function dynamicUrl(path: string, record: Record<string, unknown> = {}, m
   return request<Answer<OpenAnswer>>({ url: path, method, data: record }).then((res) => narrowAnswer(res))
 }
 
-// ------------------------------------------------------------ operations whose endpoints the app chose
+// ------------------------------------------------------------ group buys and the administrators' product operations
 
 /** a remote picture as base64 (`data` of the body, a data URL) */
 export function api_download(record: { url: string }): Res<Of<'api_download'>> {
-  return call('api_download', { url: DOWNLOAD_PATH, data: { url: record?.url, base64: 1 } , toast: false })
+  return call('api_download', { data: { url: record?.url, base64: 1 }, toast: false })
 }
 
 /** the group buys shared for a product */
 export function api_get_groupbuys_list(productId: string | number): Res<Of<'api_get_groupbuys_list'>> {
-  return call('api_get_groupbuys_list', { url: fillPath(GROUPBUYS_LIST_PATH, productId) , toast: false })
+  return call('api_get_groupbuys_list', { params: { id: productId }, toast: false })
 }
 
 /** shares a pasted group-buy code; a 400 answer carries the server's message */
-export function api_share_groupbuys(productId: string | number, record: BodyOf<'api_share_groupbuys'>): Res<Of<'api_share_groupbuys'>> {
-  return call('api_share_groupbuys', { url: fillPath(GROUPBUYS_SHARE_PATH, productId), method: 'post', data: record })
+export function api_share_groupbuys(productId: string | number, record: BodyOf<'api_share_groupbuys'>, once: ActionKey): Res<Of<'api_share_groupbuys'>> {
+  return call('api_share_groupbuys', { params: { id: productId }, data: record, once })
 }
 
 /** joins a shared group buy; answers the code text to copy */
 export function api_join_groupbuys_item(productId: string | number, record: BodyOf<'api_join_groupbuys_item'>): Res<Of<'api_join_groupbuys_item'>> {
-  return call('api_join_groupbuys_item', { url: fillPath(GROUPBUYS_JOIN_PATH, productId), method: 'post', data: record })
+  return call('api_join_groupbuys_item', { params: { id: productId }, data: record })
 }
 
 /** administrator: lists the product for sale */
 export function api_set_products_on_sale(id: string | number, data: BodyOf<'api_set_products_on_sale'>): Res<Of<'api_set_products_on_sale'>> {
-  return call('api_set_products_on_sale', { url: fillPath(PRODUCTS_ON_SALE_PATH, id), method: 'post', data })
+  return call('api_set_products_on_sale', { params: { id }, data })
 }
 
 /** administrator: adds a similar product to this product's category */
 export function api_set_products_categories(id: string | number, data: BodyOf<'api_set_products_categories'>): Res<Of<'api_set_products_categories'>> {
-  return call('api_set_products_categories', { url: fillPath(PRODUCTS_CATEGORIES_PATH, id), method: 'post', data })
+  return call('api_set_products_categories', { params: { id }, data })
 }
 
 /** administrator: adds a similar product to this product's brand */
 export function api_set_products_brands(id: string | number, data: BodyOf<'api_set_products_brands'>): Res<Of<'api_set_products_brands'>> {
-  return call('api_set_products_brands', { url: fillPath(PRODUCTS_BRANDS_PATH, id), method: 'post', data })
+  return call('api_set_products_brands', { params: { id }, data })
 }
 
 /** administrator: "post" adds, "delete" removes a same-style offer */
-export function api_set_products_skus(id: string | number, method: 'post' | 'delete', data: BodyOf<'api_set_products_skus'>): Res<Of<'api_set_products_skus'>> {
-  return call(method === 'post' ? 'api_set_products_skus' : 'api_delete_products_skus', { url: fillPath(PRODUCTS_SKUS_PATH, id), method, data })
+export function api_set_products_skus(id: string | number, method: 'post', data: BodyOf<'api_set_products_skus'>, once: ActionKey): Res<Of<'api_set_products_skus'>>
+export function api_set_products_skus(id: string | number, method: 'delete', data: BodyOf<'api_delete_products_skus'>): Res<Of<'api_delete_products_skus'>>
+export function api_set_products_skus(id: string | number, method: 'post' | 'delete', data: BodyOf<'api_set_products_skus'>, once?: ActionKey): Res<Of<'api_set_products_skus'>> {
+  return method === 'post' ? call('api_set_products_skus', { params: { id }, data, once }) : call('api_delete_products_skus', { params: { id }, data })
 }

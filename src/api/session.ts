@@ -11,7 +11,7 @@ import { call, answered } from './call'
 /** Refreshes the session record; never fails to its caller (401 and the rest leave the store as it is). */
 export async function session(): Maybe<Of<'session'>> {
   try {
-    const res = await call('session', { url: 'session', toast: false })
+    const res = await call('session', { toast: false })
     if (answered(res)) {
       const data = res.data.data
       const store = storeEffects()
@@ -33,7 +33,7 @@ export async function api_bind_device(): Maybe<Of<'api_bind_device'>> {
   try {
     let cid = caller().cid
     if (!cid) cid = await getClientInfoAsync()
-    return await call('api_bind_device', { url: 'bind/device', method: 'post', data: { cid, device_info: platform.system.info() } })
+    return await call('api_bind_device', { data: { cid, device_info: platform.system.info() } })
   } catch (err) {
     console.error('api_bind_device', describeFailure(err))
     return undefined

@@ -12,7 +12,7 @@ import { call, refusalMessage } from './call'
 /** GET settings; on failure toasts the server's message when it sent one, and ends with no value. */
 export async function api_get_settings(record: QueryOf<'api_get_settings'> = {}): Maybe<Of<'api_get_settings'>> {
   try {
-    return await call('api_get_settings', { url: 'settings', data: record })
+    return await call('api_get_settings', { data: record })
   } catch (err) {
     const message = refusalMessage(err)
     if (message) platform.feedback.toast({ title: message })
@@ -81,7 +81,7 @@ export function isNewerVersion(version: unknown, current: string = v): boolean {
  */
 export async function api_get_app_version(): Promise<boolean | null> {
   try {
-    const res = await call('api_get_app_version', { url: 'app_version' })
+    const res = await call('api_get_app_version')
     const data: Partial<Records['AppVersionRecord']> = res.data.data ?? {}
     const ios = platform.system.info().platform === 'ios'
     const record: AppUpdateRecord = {
@@ -90,7 +90,7 @@ export async function api_get_app_version(): Promise<boolean | null> {
       downUrl: (ios ? data.track_view_url : data.download_url) || '',
       version: data.version ?? '',
       force: false,
-      mainColor: '#E02121',
+      mainColor: 'var(--lc-color-brand)',
     }
     if (isSuccess(res) && isNewerVersion(data.version)) {
       storeEffects().set_setAppInfo(record)

@@ -51,11 +51,7 @@ export async function get_apple_logincode(): Promise<string> {
 export async function api_wechat_login(extra: Partial<BodyOf<'api_wechat_login'>> = {}): Maybe<Of<'api_wechat_login'>> {
   try {
     const code = await get_logincode()
-    const res = await call('api_wechat_login', {
-      url: 'connect/wechat/app',
-      method: 'post',
-      data: { code, app_id: appid, device: platform.system.info(), ...extra },
-    })
+    const res = await call('api_wechat_login', { data: { code, app_id: appid, device: platform.system.info(), ...extra } })
     const body = res.data
     if (body?.token) {
       const store = storeEffects()
@@ -71,7 +67,7 @@ export async function api_wechat_login(extra: Partial<BodyOf<'api_wechat_login'>
 }
 
 export async function api_apple_login(record: BodyOf<'api_apple_login'>) {
-  const res = await settled(call('api_apple_login', { url: 'connect/apple/app', method: 'post', data: record }))
+  const res = await settled(call('api_apple_login', { data: record }))
   const token = isResponse(res) && isRecord(res.data) ? res.data.token : undefined
   if (typeof token === 'string' && token) storeEffects().updateToken(token)
   return res
@@ -79,13 +75,13 @@ export async function api_apple_login(record: BodyOf<'api_apple_login'>) {
 
 /** asks the server to text a sign-in code */
 export function get_phone_code(record: QueryOf<'get_phone_code'>): Maybe<Of<'get_phone_code'>> {
-  return quiet(call('get_phone_code', { url: 'connect/phone', data: record }))
+  return quiet(call('get_phone_code', { data: record }))
 }
 
 /** Signs in with phone and code; toasts the server's message (or "登录异常") on failure. */
 export async function get_phone_login(record: BodyOf<'get_phone_login'>): Maybe<Of<'get_phone_login'>> {
   try {
-    const res = await call('get_phone_login', { url: '/connect/phone', method: 'post', data: record })
+    const res = await call('get_phone_login', { data: record })
     // a refusal (400) signs nobody in: the page shows its own message for it
     if (!answered(res)) return res
     const body = res.data
@@ -103,32 +99,32 @@ export async function get_phone_login(record: BodyOf<'get_phone_login'>): Maybe<
 
 /** checks a code for the bound phone */
 export function api_isphone(record: BodyOf<'get_phone_login'>): Res<Of<'get_phone_login'>> {
-  return call('get_phone_login', { url: '/connect/phone', method: 'post', data: record })
+  return call('get_phone_login', { data: record })
 }
 
 export function api_bind_phone(record: BodyOf<'api_bind_phone'>): Res<Of<'api_bind_phone'>> {
-  return call('api_bind_phone', { url: 'bind/phone', method: 'post', data: record })
+  return call('api_bind_phone', { data: record })
 }
 
 export async function api_weixin_bind(record: BodyOf<'api_weixin_bind'>) {
-  const res = await settled(call('api_weixin_bind', { url: 'bind/wechat/app', method: 'post', data: record }))
+  const res = await settled(call('api_weixin_bind', { data: record }))
   void session()
   return res
 }
 
 export function api_weixin_unbind() {
-  return settled(call('api_weixin_unbind', { url: 'unbind/wechat_app', method: 'post' }))
+  return settled(call('api_weixin_unbind'))
 }
 
 export function api_apple_bind(record: BodyOf<'api_apple_bind'>) {
-  return settled(call('api_apple_bind', { url: 'bind/apple/app', method: 'post', data: record }))
+  return settled(call('api_apple_bind', { data: record }))
 }
 
 export function api_apple_unbind() {
-  return settled(call('api_apple_unbind', { url: 'unbind/apple_app', method: 'post' }))
+  return settled(call('api_apple_unbind'))
 }
 
 /** Taobao authorisation result */
 export function api_alimama(record: BodyOf<'api_alimama'>): Maybe<Of<'api_alimama'>> {
-  return quiet(call('api_alimama', { url: 'connect/alimama', method: 'post', data: record }))
+  return quiet(call('api_alimama', { data: record }))
 }

@@ -6,6 +6,14 @@
 
 const FEN_PER_YUAN = 100
 
+/** what an amount (or another loaded field) shows while its load has failed or not come yet: never a zero or an "absent" text */
+export const NOT_LOADED = '--'
+
+/** an amount's text once its load brought it, else the placeholder */
+export function amountOrPlaceholder(text: string, known: boolean): string {
+  return known ? text : NOT_LOADED
+}
+
 /** a number of fen from a number or numeric text, rounded to the fen; null when it is no number */
 function fenOf(value: unknown): number | null {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null

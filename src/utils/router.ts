@@ -1,4 +1,4 @@
-import type { NavigateOptions } from '@/platform/runtime/runtime'
+import type { NavigateOptions } from '@/platform/runtime'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/runtime'
 import { isSignedIn } from './caller'
 import { loginPage } from './gate'

@@ -17,7 +17,7 @@ import { dirname, join, resolve } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ROOT, startHarness, type Harness } from './harness'
+import { ROOT, startHarness, type Harness, type SimOptions } from './harness'
 import { signInByPhone } from './journeys-steps'
 import { comparePictures, holdStill, settled, stillShot } from './pictures'
 import { ROUTES } from './routes'
@@ -28,6 +28,9 @@ const UPDATE = process.env.LC_UPDATE_BASELINES === '1'
 
 /** 10:00 on a weekday, China time: the seed and the pages' dates count from here */
 const FIXED = new Date('2026-12-01T02:00:00Z')
+
+/** the phone of the pictures: Android, its bars not over the page's bottom (tests/browser/safe-areas.test.ts draws the gesture bar's) */
+const PICTURED_PHONE: SimOptions = { os: 'android', safeBottom: '0' }
 
 /** compares with the baseline (or writes it); answers what differs, if anything */
 function compare(name: string, actual: Buffer): string | undefined {
@@ -74,13 +77,13 @@ describe('every route looks as in its baseline', () => {
   }
 
   it('signed out', async () => {
-    const page = await h.open('/', { sim: { os: 'android' }, fixedTime: FIXED })
+    const page = await h.open('/', { sim: PICTURED_PHONE, fixedTime: FIXED })
     await shootAll(page, 'signed-out')
     await page.close()
   }, 300_000)
 
   it('signed in', async () => {
-    const page = await h.open('/#/pages/login', { sim: { os: 'android' }, fixedTime: FIXED })
+    const page = await h.open('/#/pages/login', { sim: PICTURED_PHONE, fixedTime: FIXED })
     await signInByPhone(page, '13800000001')
     await page.locator('.lc-page[data-route="pages/login"]').waitFor({ state: 'detached' })
     await shootAll(page, 'signed-in')

@@ -13,7 +13,7 @@ import type { Component } from 'vue'
 import type { Pinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import type { BackOptions, NavigateOptions, PageInfo, ShareMessage, TabTapEvent } from '@/platform/runtime/runtime'
+import type { BackOptions, NavigateOptions, PageInfo, ShareMessage, TabTapEvent } from '@/platform/runtime'
 import { parseAddress } from '@/platform/runtime/url'
 import { PAGES, TAB_BAR } from '@/app/pages'
 

@@ -10,6 +10,7 @@ import { WECHAT_ANDROID_PACKAGE, WECHAT_IOS_SCHEME } from '@/utils/jump'
 import { isSuccess } from '@/utils/request'
 import { navRoute } from '@/utils/router'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useConsentStore } from '@/store'
 
 /**
  * The sign-in page's state: the consent gate, the SMS code, sign-in by
@@ -44,7 +45,7 @@ export function useSignIn() {
 
   const get_canGetCode = computed(() => {
     if (seconds.value === CODE_SECONDS) {
-      return { text: '获取验证码', color: check.value && phone.value ? '#E02121' : '#AAA' }
+      return { text: '获取验证码', color: check.value && phone.value ? 'var(--lc-color-brand)' : '#AAA' }
     }
     return { text: `${seconds.value}s`, color: 'rgba(34,34,17,0.3)' }
   })
@@ -101,6 +102,9 @@ export function useSignIn() {
 
   /** leaves the sign-in page: to the return address, else back where the user came from */
   function leave(delay: number) {
+    // signing in required the agreement to the same two documents: the app's
+    // consent is given, and what waited for it starts
+    useConsentStore().agree()
     void api_bind_device()
     if (path.value) {
       const route = path.value.split('?')[0].replace(/^\/+/, '')

@@ -1,8 +1,10 @@
 import type { OrderFilter } from './orders'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { onReachBottom } from '@/platform/runtime'
 import { api_purchases_mine } from '@/api/money'
 import { usePagedList } from '@/composables/usePagedList'
+import { useConsentStore } from '@/store'
+import { askPushPermissionOnce, PUSH_REASONS } from '@/utils/device'
 import { purchasePage, purchaseParams } from './orders'
 
 /**
@@ -10,7 +12,8 @@ import { purchasePage, purchaseParams } from './orders'
  * sum the server sends beside them.
  */
 export function useOrderList(filter: () => OrderFilter) {
-  const earnings = ref('')
+  /** the filter's earnings sum; null until its first page has come, so that a failed load shows no zero */
+  const earnings = ref<string | null>(null)
 
   const orders = usePagedList<AnyRecord>(
     async ({ page }) => {
@@ -18,6 +21,7 @@ export function useOrderList(filter: () => OrderFilter) {
       const body = await api_purchases_mine(f.tab, purchaseParams(f, page))
       const answer = purchasePage(body)
       if (body?.meta && 'earnings' in body.meta) earnings.value = body.meta.earnings ?? ''
+      else if (page === 1 && earnings.value === null) earnings.value = ''
       return answer
     },
     { endOn: 'empty' },
@@ -34,6 +38,7 @@ export function useOrderList(filter: () => OrderFilter) {
   /** every filter change starts again from the first page */
   function reloadList() {
     started.value = true
+    earnings.value = null
     orders.reset()
     void orders.reload()
   }
@@ -41,6 +46,15 @@ export function useOrderList(filter: () => OrderFilter) {
   onReachBottom(() => {
     void orders.loadNext()
   })
+
+  // the first order to follow is when the app asks for notifications (once, with the reason)
+  const consent = useConsentStore()
+  watch(
+    () => orders.list.value.length > 0,
+    (some) => {
+      if (some && consent.agreed) void askPushPermissionOnce(PUSH_REASONS.order)
+    },
+  )
 
   return { orderList: orders.list, earnings, listState, reloadList, retry: orders.retry }
 }

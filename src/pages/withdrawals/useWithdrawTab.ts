@@ -6,6 +6,8 @@ import { useStore } from '@/store'
 import { isResponse, isSuccess } from '@/utils/request'
 import { interation } from '@/utils/interation'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useLoadRetry } from '@/composables/useLoadRetry'
+import { amountOrPlaceholder } from '@/utils/money'
 import { plainBalance } from './withdrawals'
 
 /** The error record of the error popup. */
@@ -34,19 +36,24 @@ export function useWithdrawTab() {
 
   const balance = ref('0.00')
   const get_balance = computed(() => plainBalance(balance.value))
-  /** false until the server's balance has arrived: before that the "0.00" is no limit to cut typing to */
-  const balanceKnown = ref(false)
 
-  async function get_summary(): Promise<void> {
+  /** the balance's load: until it has brought an answer the balance is unknown, shown as the placeholder and no limit to cut typing to */
+  const summaryLoad = useLoadRetry(async () => {
     try {
       const res = await api_getSummary()
-      if (isSuccess(res) && res.data && typeof res.data === 'object') {
-        balance.value = String(res.data.balance ?? '') || '0.00'
-        balanceKnown.value = true
-      }
+      if (!isSuccess(res) || !res.data || typeof res.data !== 'object') throw new Error('summary refused')
+      balance.value = String(res.data.balance ?? '') || '0.00'
     } catch (err) {
       if (isResponse(err) && err.statusCode === 401) store.updateUser(null)
+      throw err
     }
+  })
+  const balanceKnown = summaryLoad.loaded
+  /** the balance as the hint shows it: the placeholder until it has come */
+  const balanceText = computed(() => amountOrPlaceholder(get_balance.value, balanceKnown.value))
+
+  function get_summary(): Promise<void> {
+    return summaryLoad.run()
   }
 
   const applying = useSubmitGuard()
@@ -104,5 +111,5 @@ export function useWithdrawTab() {
     return saved === true
   }
 
-  return { balance, get_balance, balanceKnown, get_summary, btnStatu, btnLoading, errorInfo, errorShow, submit, saving, saveMethod }
+  return { balance, get_balance, balanceKnown, balanceText, summaryLoad, get_summary, btnStatu, btnLoading, errorInfo, errorShow, submit, saving, saveMethod }
 }

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
-import type { PageInstance, ShareMessage, TabTapEvent } from './runtime'
-import { PAGE_KEY } from './runtime'
+import type { PageInstance, ShareMessage, TabTapEvent } from './types'
+import { PAGE_KEY } from './types'
 
 /**
  * Page lifecycle hooks for page components and anything rendered inside a

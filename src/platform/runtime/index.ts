@@ -6,10 +6,12 @@
  *   import { navigateTo, getCurrentPages, onLoad, onShow } from '@/platform/runtime'
  */
 import { runtime } from './instance'
-import type { BackOptions, NavigateOptions } from './runtime'
+import type { BackOptions, NavigateOptions } from './types'
 
-export { NavigationError, createRuntime } from './runtime'
-export type { AnimationType, BackOptions, PageEntry, TabBarConfig, TabItem, LaunchOptions, NavigateOptions, PageInfo, PageInstance, Runtime, ShareMessage, TabTapEvent } from './runtime'
+export { createRuntime } from './runtime'
+export type { Runtime } from './runtime'
+export { NavigationError } from './types'
+export type { AnimationType, BackOptions, PageEntry, TabBarConfig, TabItem, LaunchOptions, NavigateOptions, PageInfo, PageInstance, ShareMessage, TabTapEvent } from './types'
 export {
   currentPage,
   onHide,

@@ -1,7 +1,7 @@
 /** The app's one page runtime, and the page table the app hands it at start-up. */
 import { platform } from '../index'
 import { createHashHistory } from './history'
-import type { PageEntry, TabBarConfig } from './runtime'
+import type { PageEntry, TabBarConfig } from './types'
 import { createRuntime } from './runtime'
 
 /** the app's one runtime; its pages arrive with `installPageTable` */

@@ -55,11 +55,11 @@ export function committedNativeFiles(): string[] {
 /**
  * Runs `npx cap sync` in a copy of the project (the native files, the
  * Capacitor config, package.json and the packages sync reads, hard-linked)
- * with the settings at their defaults, and answers what it changed there as
- * git sees it.
+ * with the settings at their defaults (or those of `env`), and answers what
+ * it changed there as git sees it.
  */
 export function syncInCopy(
-  opts: { changePackage?: (pkg: Record<string, unknown>) => void; read?: string[] } = {},
+  opts: { changePackage?: (pkg: Record<string, unknown>) => void; read?: string[]; env?: Record<string, string> } = {},
 ): { status: number | null; output: string; changes: string[]; files: Record<string, string> } {
   const dir = mkdtempSync(resolve(tmpdir(), 'lc-native-sync-'))
   try {
@@ -88,7 +88,7 @@ export function syncInCopy(
     git('init', '-q')
     git('add', '-A')
 
-    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, CI: '1', NO_COLOR: '1' }
+    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, CI: '1', NO_COLOR: '1', ...opts.env }
     const run = spawnSync(process.execPath, [resolve(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], { cwd: dir, env, encoding: 'utf8' })
     // changed against what was there before sync, and new files git would keep
     const changes = [

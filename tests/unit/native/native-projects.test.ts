@@ -83,6 +83,15 @@ describe('start screen, status bar and back', () => {
     })
   })
 
+  it('Android 15 edge to edge: target SDK 35, the web view under the bars without margins, their insets read natively', () => {
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/)
+    expect(configs.android.android).toMatchObject({ adjustMarginsForEdgeToEdge: 'disable' })
+    const java = read('android/app/src/main/java/com/tavelo/lcyx/plugins/LcSystemPlugin.java')
+    expect(java).toContain('WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()')
+    expect(java).toContain('notifyListeners("safeAreaChange"')
+    expect(read('ios/App/App/Plugins/LcSystemPlugin.swift')).toContain('webView.safeAreaInsets')
+  })
+
   it('iOS: dark status-bar text, and the web view\'s own history swipe off (the page runtime swipes back)', () => {
     expect(plist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent')
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"')
@@ -135,9 +144,10 @@ describe('installed-app checks', () => {
     expect(queried).toEqual(expect.arrayContaining(schemes))
   })
 
-  it('iOS lists every scheme it checks', () => {
+  it('iOS lists every scheme it checks, and those the WeChat SDK asks about (Universal Link and parameter hand-over)', () => {
     expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(schemes))
     expect(schemes).toEqual(expect.arrayContaining(['weixin', 'openapp.jdmobile', 'taobao', 'imeituan', 'ctrip']))
+    expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI']))
   })
 })
 
@@ -177,11 +187,104 @@ describe('permissions', () => {
     expect(plist.NSPhotoLibraryAddUsageDescription).toMatch(/^栗橙.*相册.*海报/)
   })
 
-  it('iOS: push capability with remote-notification background mode, and Sign in with Apple', () => {
+  it('iOS: push capability with remote-notification background mode, Sign in with Apple and the Universal Link domain', () => {
     expect(plist.UIBackgroundModes).toEqual(['remote-notification'])
-    expect(entitlements).toEqual({ 'aps-environment': 'development', 'com.apple.developer.applesignin': ['Default'] })
+    expect(entitlements).toEqual({
+      'aps-environment': 'development',
+      'com.apple.developer.applesignin': ['Default'],
+      'com.apple.developer.associated-domains': ['applinks:lcyx.tavelo.com'],
+    })
     expect(xcodeSetting('CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements'])
     expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications')
+  })
+})
+
+describe('iOS privacy manifest and Universal Links', () => {
+  const manifestFile = 'ios/App/App/PrivacyInfo.xcprivacy'
+  const privacy = parsePlist(read(manifestFile)) as {
+    NSPrivacyTracking: boolean
+    NSPrivacyTrackingDomains: string[]
+    NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]
+    NSPrivacyCollectedDataTypes: {
+      NSPrivacyCollectedDataType: string
+      NSPrivacyCollectedDataTypeLinked: boolean
+      NSPrivacyCollectedDataTypeTracking: boolean
+      NSPrivacyCollectedDataTypePurposes: string[]
+    }[]
+  }
+
+  it('is part of the app target\'s resources', () => {
+    const ref = pbxproj.match(/(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/)?.[1]
+    expect(ref).toBeDefined()
+    const buildFile = pbxproj.match(new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `))?.[1]
+    expect(buildFile).toBeDefined()
+    const resources = pbxproj.match(/\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? ''
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`)
+  })
+
+  // Apple's required-reason API categories: the calls that need one, and the
+  // reasons this app may give (its own data, files in its own container)
+  const categories = [
+    { category: 'NSPrivacyAccessedAPICategoryUserDefaults', calls: /\b(NS)?UserDefaults\b/, reasons: ['CA92.1'] },
+    { category: 'NSPrivacyAccessedAPICategoryFileTimestamp', calls: /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist|fstat|lstat)\b|\bstat\(/, reasons: ['C617.1'] },
+    { category: 'NSPrivacyAccessedAPICategorySystemBootTime', calls: /\b(systemUptime|mach_absolute_time)\b/, reasons: ['35F9.1'] },
+    { category: 'NSPrivacyAccessedAPICategoryDiskSpace', calls: /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|statfs|fstatfs)\b/, reasons: ['E174.1'] },
+    { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', calls: /\bactiveInputModes\b/, reasons: ['54BD.1'] },
+  ]
+  /** the Swift and Objective-C sources linked into the app: its own and every plug-in's iOS folder */
+  function linkedSources(): { file: string; text: string }[] {
+    const pods = [...read('ios/App/Podfile').matchAll(/:path => '\.\.\/\.\.\/(node_modules\/[^']+)'/g)].map((m) => m[1])
+    const roots = ['ios/App/App', ...new Set(pods.map((p) => (p.endsWith('@capacitor/ios') ? p : `${p}/ios`)))]
+    const out: { file: string; text: string }[] = []
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(resolve(ROOT, dir), { withFileTypes: true })) {
+        const path = `${dir}/${entry.name}`
+        if (entry.isDirectory()) walk(path)
+        else if (/\.(swift|m|mm|h)$/.test(entry.name)) out.push({ file: path, text: read(path) })
+      }
+    }
+    roots.filter((r) => existsSync(resolve(ROOT, r))).forEach(walk)
+    return out
+  }
+
+  it('declares a reason for every required-reason API that the app or a plug-in calls', () => {
+    const sources = linkedSources()
+    expect(sources.some((s) => s.file.includes('@capacitor/preferences'))).toBe(true)
+    const declared = new Map(privacy.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]))
+    const used = categories.filter((c) => sources.some((s) => c.calls.test(s.text.replace(/\/\/.*$/gm, ''))))
+    // the preferences plug-in (UserDefaults) and the file system plug-in (file times) at least
+    expect(used.map((c) => c.category)).toEqual(expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']))
+    for (const c of used) {
+      expect(declared.get(c.category), c.category).toBeDefined()
+      expect(c.reasons).toEqual(expect.arrayContaining(declared.get(c.category)!))
+    }
+    // nothing declared that nothing calls
+    expect([...declared.keys()].sort()).toEqual(used.map((c) => c.category).sort())
+  })
+
+  it('declares the data the app sends to the service, none of it for tracking', () => {
+    expect(privacy.NSPrivacyTracking).toBe(false)
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([])
+    const collected = new Map(privacy.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''), t]))
+    // sign-in, push binding, orders, withdrawals, search, the clipboard's product links, error reports
+    expect([...collected.keys()]).toEqual(
+      expect.arrayContaining(['PhoneNumber', 'UserID', 'DeviceID', 'PurchaseHistory', 'PaymentInfo', 'SearchHistory', 'OtherUserContent', 'OtherDiagnosticData']),
+    )
+    for (const t of collected.values()) {
+      expect(t.NSPrivacyCollectedDataTypeTracking).toBe(false)
+      expect(t.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+    }
+    // error reports carry nobody's identity
+    expect(collected.get('OtherDiagnosticData')?.NSPrivacyCollectedDataTypeLinked).toBe(false)
+  })
+
+  it('the WeChat SDK\'s Universal Link is on the associated domain', () => {
+    for (const config of Object.values(configs)) {
+      const link = new URL(((config.plugins as Record<string, { universalLink?: string }>).WeChat?.universalLink) ?? '')
+      expect(link.protocol).toBe('https:')
+      expect(link.pathname).toBe('/app/')
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${link.host}`])
+    }
   })
 })
 
@@ -232,11 +335,13 @@ describe('release safety', () => {
 })
 
 describe("the app's own plug-ins", () => {
-  const vendor = read('src/platform/device/vendor.ts') + read('src/platform/types.ts')
-  /** plug-in name → the operations of the TypeScript definition the app registers it with */
-  const registered = [...read('src/platform/device/vendor.ts').matchAll(/registerPlugin<(\w+)>\('([^']+)'/g)].map(([, type, name]) => {
+  // the vendors' plug-ins, and the app's own system calls, which the start uses
+  const registering = read('src/platform/device/vendor.ts') + read('src/platform/device/system-plugin.ts')
+  const vendor = registering + read('src/platform/types.ts')
+  /** plug-in name → the operations of the TypeScript definition the app registers it with (Capacitor's own listeners aside) */
+  const registered = [...registering.matchAll(/registerPlugin<(\w+)>\('([^']+)'/g)].map(([, type, name]) => {
     const body = vendor.match(new RegExp(`export interface ${type} \\{([\\s\\S]*?)\\n\\}`))?.[1] ?? ''
-    return { name, operations: [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]) }
+    return { name, operations: [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).filter((op) => op !== 'addListener') }
   })
 
   it('registers the five plug-ins the native projects supply', () => {
@@ -293,6 +398,14 @@ describe('npx cap sync', () => {
     expect(status, output).toBe(0)
     expect(output).not.toMatch(/\[error\]/)
     expect(changes, output).toEqual([])
+  }, 120_000)
+
+  it('carries another Universal Link host into the WeChat configuration and the associated domains', () => {
+    const ent = 'ios/App/App/App.entitlements'
+    const { status, output, changes, files } = syncInCopy({ env: { LC_UNIVERSAL_LINK_HOST: 'links.example.cn' }, read: [ent] })
+    expect(status, output).toBe(0)
+    expect(changes.sort()).toEqual([`M\tandroid/app/src/main/assets/capacitor.config.json`, `M\tios/App/App/App.entitlements`, `M\tios/App/App/capacitor.config.json`])
+    expect(parsePlist(files[ent])['com.apple.developer.associated-domains']).toEqual(['applinks:links.example.cn'])
   }, 120_000)
 
   it('carries a new version and build number from package.json into the projects', () => {

@@ -213,7 +213,7 @@ describe('earnings dashboard', () => {
     }
   })
 
-  it('keeps the last table when a period load fails, and empties the figures when the summary fails', async () => {
+  it('keeps the last table and the last figures when their refresh fails, with a retry that loads them again', async () => {
     useStore().updateToken('tok')
     app.t.respond(SUMMARY, { statusCode: 200, data: summary })
     servePeriods(app, { today: [row(1, '淘宝')] })
@@ -223,8 +223,29 @@ describe('earnings dashboard', () => {
     fire.show()
     await settle(8)
     expect(w.findAll('.period-table__row.is-store')).toHaveLength(1)
-    expect(w.find('.earnings-card__amount').text()).toBe('0')
-    expect(w.findAll('.earnings-card__value').map((v) => v.text())).toEqual(['0', '0', '0'])
+    expect(w.find('.earnings-card__amount').text()).toBe('￥12345.67')
+    expect(w.findAll('.earnings-card__value').map((v) => v.text())).not.toContain('0')
+    const retries = w.findAll('.m-list-state__error')
+    expect(retries).toHaveLength(2)
+
+    app.t.respond(SUMMARY, { statusCode: 200, data: { ...summary, balance: '1.00' } })
+    servePeriods(app, { today: [row(1, '淘宝'), row(2, '京东')] })
+    for (const r of retries) await r.trigger('click')
+    await settle(8)
+    expect(w.find('.earnings-card__amount').text()).toBe('￥1.00')
+    expect(w.findAll('.period-table__row.is-store')).toHaveLength(2)
+    expect(w.findAll('.m-list-state__error')).toHaveLength(0)
+  })
+
+  it('signed in, a first summary and period load that fail show placeholders, never zeros', async () => {
+    useStore().updateToken('tok')
+    app.t.fail(SUMMARY)
+    app.t.fail('v2/purchases/summary')
+    const w = await open(app)
+    expect(w.find('.earnings-card__amount').text()).toBe('--')
+    expect(w.findAll('.earnings-card__value').map((v) => v.text())).toEqual(['--', '--', '--'])
+    expect(w.findAll('.period-table__row.is-total .period-table__cell').map((v) => v.text())).toEqual(['--', '--', '--'])
+    expect(w.findAll('.m-list-state__error')).toHaveLength(2)
   })
 
   it('shares "业绩" with the referrer id', async () => {

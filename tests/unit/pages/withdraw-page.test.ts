@@ -319,13 +319,14 @@ describe('withdrawal page, cash tab', () => {
     expect(app.t.requests.filter((r) => r.url.includes('moneys/withdrawal')).map((r) => (r.data as any).page)).toEqual([1, 2])
   })
 
-  it('no records shows the empty text; a 401 balance clears the user record', async () => {
+  it('no records shows the empty text; a 401 balance clears the user record and is no zero', async () => {
     serve(app, { pages: [0] })
     app.t.respond('GET summary', { statusCode: 401, data: {} })
     useStore().updateUser({ id: 5, nickname: 'x' })
     await open(app)
     expect(money().textContent).toContain('暂无提现记录！')
-    expect(money().textContent).toContain('¥0.00')
+    expect(money().textContent).toContain('当前可提现余额为 ¥--')
+    expect(money().textContent).not.toContain('¥0.00')
     expect(useStore().userInfo.id).toBeUndefined()
   })
 })
