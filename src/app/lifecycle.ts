@@ -7,6 +7,7 @@ import { getClientInfoAsync } from '@/utils/device'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
+import { resendSignOuts, watchSignOuts } from '@/composables/signOut'
 import { keepOutOfReports } from './errors'
 
 /** icon of the server's clipboard toast */
@@ -57,6 +58,8 @@ export function launch(): void {
   getClientInfoAsync().catch(() => undefined)
   platform.push.onTap(onPushTap)
   platform.push.onReceive(onPushReceive)
+  // a sign-out whose logout got no answer is sent again now and whenever the network comes back
+  watchSignOuts()
 }
 
 /** Clipboard recognition: a product link or share text on the clipboard becomes an offer. */
@@ -99,6 +102,7 @@ export async function recogniseClipboard(): Promise<void> {
 /** Show step, on start and every foregrounding. */
 export async function show(): Promise<void> {
   platform.push.setBadge(0).catch(() => undefined)
+  resendSignOuts()
   await session()
   h5ToApp()
   const store = useStore()

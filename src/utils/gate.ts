@@ -125,10 +125,17 @@ export function isLogin(_ignored?: unknown, delay = 350): boolean {
  * the sign-in page, which takes its place again after the sign-in; a tab page
  * stays under it. Nothing opens while the sign-in page is on top.
  */
-function signInAgain(): void {
+function signInAgain(opened = false): void {
   const pages = runtime.getCurrentPages()
   const top = pages[pages.length - 1]
-  if (!top) return loginPage()
+  if (!top) {
+    // the first page is still being opened (a session that ended before the app was started)
+    if (opened) return loginPage()
+    void runtime.started().then(() => {
+      if (!isSignedIn()) signInAgain(true)
+    })
+    return
+  }
   if (top.route === 'pages/login') return
   const nav = { url: pageAddress('/pages/login', { path: top.url }), animationType: 'slide-in-bottom' as const, animationDuration: 300 }
   ;(runtime.isTabRoute(top.route) ? runtime.navigateTo(nav) : runtime.redirectTo(nav)).catch(() => undefined)

@@ -144,7 +144,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   const key = once?.keyFor(`${method} ${options.url} ${JSON.stringify(data)}`)
   const extra = key ? { ...options.header, [IDEMPOTENCY_HEADER]: key } : options.header
   const headers = options.anonymous ? { 'content-type': 'application/json', 'x-channel': config.channel, ...extra } : buildHeaders(extra)
-  const token = options.anonymous ? '' : caller().token || ''
+  // the token the call carries (a caller's header may name another than the store's)
+  const token = (headers.Authorization ?? '').replace(/^Bearer\s*/, '')
   const loading = options.loading === true
   const toastErrors = options.toast !== false
   if (loading) platform.feedback.showLoading({ title: '加载中...' })

@@ -110,6 +110,18 @@ describe('a session ended on the server', () => {
     expect(rt.calls).toEqual([])
   })
 
+  it('a session that ended before the first page was open leads to sign-in once it is open', async () => {
+    const store = signedIn()
+    const open = rt.holdStart()
+    t.respond('GET session', ENDED)
+    await api.session()
+    expect(store.token).toBe('')
+    expect(rt.calls).toEqual([])
+    rt.setPages(['pages/orders/index'])
+    open()
+    await vi.waitFor(() => expect(rt.calls).toEqual([expect.objectContaining({ op: 'redirectTo', options: expect.objectContaining({ url: login('/pages/orders/index') }) })]))
+  })
+
   it('signed out, a 401 opens nothing (pages show their signed-out state)', async () => {
     rt.setPages(['pages/mine/mine'])
     t.respond('GET summary', ENDED)
