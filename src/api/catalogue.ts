@@ -32,6 +32,11 @@ export function api_get_publisher_stores(id?: string | number | null, record: Qu
   return call('api_get_publisher_store', { params: { id }, data: record })
 }
 
+/** the products of an outside platform, from its own list or from its affiliate list */
+export function platform_products(source: 'store_products' | 'affiliate_products', slug: string, record: QueryOf<'store_products'>): Res<Of<'store_products'>> {
+  return call(source, { params: { slug }, data: record })
+}
+
 /** the user's favourite shops (`type` "Store") or products ("Product") */
 export function favorites(record: QueryOf<'favorites'>): Res<Of<'favorites'>> {
   return call('favorites', { data: record })

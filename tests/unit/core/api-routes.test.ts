@@ -30,8 +30,8 @@ const SEG = 'a/b c?#'
 
 type Calls = ReadonlyArray<() => Promise<unknown>>
 
-/** the functions that call each operation; "settings" where only a path from the settings reaches it */
-const callers: Record<RouteName, Calls | 'settings'> = {
+/** the functions that call each operation */
+const callers: Record<RouteName, Calls> = {
   session: [() => api.session()],
   api_getSummary: [() => api.api_getSummary(), () => api.api_getUserInfo()],
   api_bind_device: [() => api.api_bind_device()],
@@ -60,8 +60,8 @@ const callers: Record<RouteName, Calls | 'settings'> = {
   api_get_products_recommends: [() => api.api_get_products_recommends(SEG)],
   api_getOrderRecommend: [() => api.api_getOrderRecommend({ store: 'jd', id: SEG })],
   getProductsList: [() => api.getProductsList({ page: 1 })],
-  store_products: 'settings',
-  affiliate_products: 'settings',
+  store_products: [() => api.platform_products('store_products', SEG, { page: 1 })],
+  affiliate_products: [() => api.platform_products('affiliate_products', SEG, { page: 1 })],
   api_get_publisher_stores: [() => api.api_get_publisher_stores(), () => api.api_get_publisher_stores(null, { feature: 'all' })],
   api_get_publisher_store: [() => api.api_get_publisher_stores(SEG)],
   favorites: [() => api.favorites({ type: 'Store' })],
@@ -115,7 +115,7 @@ beforeEach(() => {
 })
 
 const cases = Object.entries(callers).flatMap(([name, calls]) =>
-  calls === 'settings' ? [] : calls.map((run, i) => [`${name}${calls.length > 1 ? ` (caller ${i + 1})` : ''}`, name as RouteName, run] as const),
+  calls.map((run, i) => [`${name}${calls.length > 1 ? ` (caller ${i + 1})` : ''}`, name as RouteName, run] as const),
 )
 
 describe('API functions follow the route table', () => {
@@ -128,11 +128,6 @@ describe('API functions follow the route table', () => {
     // an operation applied once carries its Idempotency-Key, no other does
     const own = t.requests.filter((r) => `${r.method} ${r.url.replace(/\?.*$/, '')}` === `${route.method} /api/${path}`)
     for (const r of own) expect(typeof r.headers['Idempotency-Key']).toBe(isOnceOperation(name) ? 'string' : 'undefined')
-  })
-
-  it('reaches only the listed operations through paths from the settings', () => {
-    const throughSettings = Object.keys(callers).filter((name) => callers[name as RouteName] === 'settings')
-    expect(throughSettings.map((name) => routes[name as RouteName].path)).toEqual(['stores/{slug}/products', 'affiliate/{slug}/products'])
   })
 
   it('encodes each path value as one segment, and sends the fields of a post that belong in the address', async () => {
