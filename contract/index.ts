@@ -7,6 +7,7 @@ import type { Static, TSchema } from 'typebox'
 import type { OperationName, operations } from './operations'
 
 export * from './paths'
+export * from './access'
 export * from './routes'
 export * from './schema'
 export * as records from './records'

@@ -6,7 +6,7 @@
  * document is generated from them.
  */
 import { Type, type TSchema } from 'typebox'
-import { NOTIFICATION_KINDS, POSTER_THEMES, PRODUCT_FEATURES } from './paths'
+import { ERROR_REPORT_LIMITS, ERROR_SOURCES, NOTIFICATION_KINDS, POSTER_THEMES, PRODUCT_FEATURES } from './paths'
 import { routes, type Method, type Route, type RouteName } from './routes'
 import * as R from './records'
 import {
@@ -71,6 +71,21 @@ const DATE_RANGE = (label: string) =>
 const PERIODS = ['today', 'yesterday', 'last_7_days', 'this_month', 'last_month'] as const
 const PURCHASE_KINDS = ['all', 'pending', 'partial', 'settled', 'void'] as const
 const PAYMENT_TYPES = ['Bank', 'Alipay', 'Wxpay', 'Csair'] as const
+
+/** One error the app could not handle, as the phone sends it: nothing in it names the user. */
+const ClientErrorReport = rec(
+  {
+    message: text('错误信息', { max: ERROR_REPORT_LIMITS.message, description: "the error's message, cut short; phone numbers, tokens, addresses' queries and long numbers replaced" }),
+    stack: maybeText('调用栈', { max: ERROR_REPORT_LIMITS.stack, description: 'the first frames, scrubbed like the message' }),
+    info: maybeText('出错位置', { max: 60, description: 'where a component failed ("render function", "mounted hook")' }),
+    route: maybeText('页面', { max: ERROR_REPORT_LIMITS.route, pattern: /^[A-Za-z0-9_/-]+$/, message: '页面格式不正确', description: 'route of the page on top, without its query' }),
+    source: choice('来源', ERROR_SOURCES),
+    app_version: text('版本', { max: 20 }),
+    platform: choice('系统', ['ios', 'android']),
+    at: whole('发生时间', 0, undefined, 'unix ms on the phone'),
+  },
+  { description: 'never request bodies, tokens, phone numbers or clipboard text' },
+)
 
 const SignInAnswer = rec({ token: str('bearer token'), user: opt(R.UserRecord) })
 const ReferralSums = rec({ referral_total: str(), referral_pending: str(), referral_settled: str() }, { description: 'yuan texts' })
@@ -463,6 +478,16 @@ export const operations = onRoutes({
   },
   api_get_notices_detail: { summary: 'One notice (marks it read)', auth: 'user', params: idParams('消息'), response: { 200: envelope(R.NoticeRecord) } },
   api_delete_notices_detail: { summary: 'Deletes a notice', auth: 'user', params: idParams('消息'), response: { 200: Done } },
+
+  // ---------------------------------------------------------- diagnostics
+  api_report_errors: {
+    summary: "Stores a batch of the app's error reports; no sign-in and no identity (429 with 42900: too many from one client)",
+    body: rec({
+      reports: Type.Array(ClientErrorReport, { title: '错误报告', minItems: 1, maxItems: ERROR_REPORT_LIMITS.batch }),
+      dropped: opt(whole('未上报数', 0, 1000000, 'reports the phone left out since the last batch (its own rate limit, its full queue)')),
+    }),
+    response: { 201: envelope(rec({ accepted: int('reports stored') })) },
+  },
 })
 
 export type OperationName = RouteName

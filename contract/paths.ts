@@ -4,6 +4,11 @@
  * schemas into its bundle; the routes are in ./routes.
  */
 
+/** Most reports in one batch of error reports, and the longest message, stack and route a report carries. */
+export const ERROR_REPORT_LIMITS = { batch: 10, message: 300, stack: 1500, route: 100 } as const
+/** Where an error came from: a component or hook, an uncaught throw, a promise nobody awaited. */
+export const ERROR_SOURCES = ['vue', 'error', 'unhandledrejection'] as const
+
 /** Kinds of notice a user can switch off. */
 export const NOTIFICATION_KINDS = ['order', 'cashback', 'deals', 'activity'] as const
 /** Themes of the invitation poster. */

@@ -5,7 +5,7 @@
  * absolute on the server's origin.
  */
 import { Type } from 'typebox'
-import { bool, int, isoTime, list, nullable, num, open, opt, rec, str, unknown } from './schema'
+import { bool, int, isoTime, list, nullable, num, open, opt, rec, str } from './schema'
 
 // ------------------------------------------------------------ account
 
@@ -62,20 +62,38 @@ export const NotificationSwitch = rec({ id: str('kind of notice'), title: str(),
 // ------------------------------------------------------------ settings and app
 
 /** An entry of a settings list (banner, grid cell, tab): passed to the pages as it is. */
-export const SettingsEntry = open({})
+/** An entry of the home grid: a picture, a title and where it leads (`link_type` "Affiliate", "RegularLink", "App", ...). */
+export const GridEntry = open({
+  image: opt(str()),
+  title: opt(str()),
+  link_type: opt(str()),
+  new_window: opt(bool('a "RegularLink" opens in the browser')),
+  link_params: opt(open({ url: opt(str()), package_name: opt(str()), android_url: opt(str()), ios_url: opt(str()), bundle_id: opt(str()) })),
+})
+
+/** A banner of the home carousel (`link_type` "Affiliate", "MiniProgram", "RegularLink", ...). */
+export const Banner = open({
+  image: opt(str()),
+  link_type: opt(str()),
+  link: opt(str()),
+  link_params: opt(open({}, { description: 'the fields of the target, e.g. a mini-program `id` and `path`' })),
+  app_id: opt(str()),
+  slug: opt(str()),
+})
+
+/** An entry of the home ranking of best sellers. */
+export const TopSaleEntry = rec({ item_image: str(), item_title: str(), item_price_fmt: str(), store_name: str(), pi: int(), is_item: bool() })
 
 export const SettingsShop = rec({ id: int(), slug: str(), name: str(), front_image: str(), has_detail: bool(), is_favorite: bool() })
 export const SettingsShopTab = rec({ title: str(), data: list(SettingsShop) })
 
 /** The settings record: the keys the pages read; the service may add others. */
 export const SettingsRecord = open({
-  banners: list(SettingsEntry),
-  home_grid_list: list(SettingsEntry),
+  banners: list(Banner),
+  home_grid_list: list(GridEntry),
   home_stores: list(SettingsShopTab),
   group_stores: list(SettingsShopTab),
-  top_sale_skus: rec({
-    data: list(rec({ item_image: str(), item_title: str(), item_price_fmt: str(), store_name: str(), pi: int(), is_item: bool() })),
-  }),
+  top_sale_skus: rec({ data: list(TopSaleEntry) }),
   deal_categories: list(open({ name: str(), id: opt(int()), slug: opt(str()) })),
   place_order_tabs: list(rec({ title: str(), api: str('path relative to the API base, with its query') })),
   in_review: bool(),
@@ -127,6 +145,7 @@ export const ActivityRecord = open({
   attributes: open({
     oauth: opt(open({ logo: str(), title: str(), subtitle: str(), params: open({}) })),
     share: opt(rec({ text: str(), qr_data: str('QR code as a data URL'), poster: opt(str()) })),
+    popup: opt(open({ content: opt(str('text to copy instead of `text`')) })),
   }),
   popup: opt(open({ image: opt(str()), target: opt(str()), toast: opt(str()) })),
   product: opt(
@@ -168,13 +187,22 @@ const cardFields = {
 }
 export const ProductCard = rec(cardFields)
 
+/** A property row of a product: with a description it opens its explanation; without, it is an argument. */
+export const PropertyRow = rec({ id: str(), name: str(), value: str(), description: str('HTML; "" for an argument'), clickable: bool() })
+
+/** One gift of a gift promotion. */
+export const GiftItem = rec({ id: int(), label: str(), gift_image: str(), gift_name: str(), gift_count: int(), quantity: int(), item_id: str() })
+
+/** A gift activity of a product: its gift groups. */
+export const GiftPromotion = rec({ coupon_full_name: str(), expire_day: isoTime(), gift_list: list(rec({ list: list(GiftItem) })) })
+
 /** The full product record of the two detail pages. */
 export const ProductRecord = rec({
   ...cardFields,
   pi: int(),
   brand: rec({ name: str() }),
-  gift_promotions: list(unknown('gift promotion as the service sends it')),
-  properties: list(unknown('property row as the service sends it')),
+  gift_promotions: list(GiftPromotion),
+  properties: list(PropertyRow),
   sunrise_voucher: bool(),
   own_sku_id: nullable(str()),
   group_buy_enabled: bool(),

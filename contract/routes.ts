@@ -83,6 +83,7 @@ export const routes = {
   api_get_notices_list: { method: 'GET', path: 'notices' },
   api_get_notices_detail: { method: 'GET', path: 'notices/{id}' },
   api_delete_notices_detail: { method: 'DELETE', path: 'notices/{id}' },
+  api_report_errors: { method: 'POST', path: 'client_errors' },
 } as const satisfies Record<string, Route>
 
 export type RouteName = keyof typeof routes

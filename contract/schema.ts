@@ -12,6 +12,7 @@
  * "手机号不能为空") and, for a pattern, `x-message` (the whole refusal text).
  */
 import { Type, type TLiteral, type TProperties, type TSchema } from 'typebox'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN } from './access'
 
 /** A closed record: every field is named. */
 export const rec = <P extends TProperties>(props: P, options: { description?: string; title?: string } = {}) =>
@@ -125,3 +126,22 @@ export const paging = (maxPerPage = 100) => ({
 
 export const PHONE = /^1[3-9]\d{9}$/
 export const phoneField = () => text('手机号', { max: 11, pattern: PHONE, message: '请输入正确的手机号' })
+
+/**
+ * The headers of an operation applied once: its own (when it has any) and the
+ * required `Idempotency-Key` (see ./access).
+ */
+export const idempotencyHeaders = (own?: TSchema) =>
+  open({
+    ...((own as { properties?: TProperties } | undefined)?.properties ?? {}),
+    // header names arrive in lower case, and the server checks them as written here
+    [IDEMPOTENCY_HEADER.toLowerCase()]: text('请求标识 Idempotency-Key', {
+      max: 128,
+      pattern: IDEMPOTENCY_KEY_PATTERN,
+      message: '请求标识 Idempotency-Key 应为 8-128 位字母、数字、- 或 _',
+      description:
+        'one key per intended action, sent again with every repeat of it (a retry after a lost answer). ' +
+        'The first answer is kept with the key for 24 hours and answered again to a repeat (same status, same body); ' +
+        'the same key with a different request is refused with 422.',
+    }),
+  })

@@ -10,11 +10,18 @@
  * 2. Starts the sandbox server on loopback (free ports), with enough deals for
  *    a long feed, serving the browser build, and one serving the reference.
  * 3. In Chromium at a phone viewport (375 × 812, ×2, touch), CPU throttled 4×,
- *    cold starts (fresh context: empty cache and storage) of the reference and
- *    of the app, interleaved, and takes the medians of:
+ *    interleaved runs of the reference and of the app in three profiles:
+ *    - cold starts (fresh context: empty cache and storage) on loopback,
+ *    - cold starts in the phone profile: the app's files local (as from the
+ *      phone app's bundle), every /api and /media answer one 150 ms round
+ *      trip and its bytes at 1.6 Mbit/s later (a delaying proxy in front of
+ *      the sandbox),
+ *    - repeat starts on loopback: the app started, closed and started again
+ *      in the same context (storage kept);
+ *    and takes the medians of:
  *    - the reference's first contentful paint (FCP),
  *    - the app's FCP, and when the tab bar and the first deal cell (with data)
- *      are painted on screen (element timing);
+ *      are painted on screen (element timing), in each profile;
  *    then, once:
  *    - the gzip size of the scripts and style sheets that the phone build's
  *      page asks for before its code runs (entry, preloads: all the start
@@ -31,7 +38,8 @@
  *    verdict), writes it as JSON (test-results/bench.json, or LC_BENCH_JSON),
  *    and exits with 1 when a figure is over its budget.
  *
- * `npm run bench -- --trace` records one cold start instead: the requests,
+ * `npm run bench -- --trace` records one cold start instead (`--trace --phone`:
+ * in the phone profile; `--trace --repeat`: a repeat start): the requests,
  * paints and marks in page time, and what the main thread did (trace events,
  * and JavaScript by source module from a CPU profile) between the session
  * answer and the deals request, and between the deals answer and the first
@@ -56,13 +64,15 @@ const THROTTLE = 4
 const SCROLL_DEALS = 200
 const FEED_PAGES = 20
 const PER_PAGE = 20
+/** the phone profile: /api and /media answers one round trip and their bytes later */
+const PHONE = { rttMs: 150, bitsPerSecond: 1.6e6 }
 
-/** budgets: ms on a quiet machine, ratios to the reference's FCP */
+/** budgets: ms on a quiet machine (the ratios to the reference's FCP are reported beside them) */
 const BUDGET = {
   firstDealMs: 500,
-  firstDealRatio: 2,
+  phoneFirstDealMs: 700,
+  repeatFirstDealMs: 350,
   tabBarMs: 350,
-  tabBarRatio: 1.3,
   jsKB: 70,
   cssKB: 25,
   longTaskMs: 50,
@@ -182,6 +192,33 @@ async function referenceStart(browser, origin) {
 /** one cold start of the app, until the first deal cell is on screen */
 async function appStart(browser, origin, keep = false) {
   const s = await newPhonePage(browser)
+  return timeStart(s, origin, keep)
+}
+
+/**
+ * A repeat start: the app started once in a context, closed, and started
+ * again in the same context (its storage kept, as when a phone app is closed
+ * and opened again); the second start is timed.
+ */
+async function repeatStart(browser, origin) {
+  return timeStart(await keptContext(browser, origin), origin, false)
+}
+
+/** a context in which the app has started once and been closed: a new page in it, not yet started */
+async function keptContext(browser, origin) {
+  const first = await newPhonePage(browser)
+  await timeStart(first, origin, true)
+  // what the app keeps is written once its first screen with data is drawn
+  await first.page.waitForLoadState('networkidle')
+  const context = first.context
+  await first.page.close()
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return { context, page, cdp }
+}
+
+async function timeStart(s, origin, keep) {
   await s.page.goto(`${origin}/`, { waitUntil: 'commit' })
   await s.page.waitForFunction(() => window.__bench?.firstDeal > 0 && window.__bench.tabBar > 0 && window.__bench.fcp > 0, null, {
     timeout: 30000,
@@ -341,12 +378,65 @@ async function startSandbox(staticDir, deals) {
   }
 }
 
+/**
+ * The phone profile: a proxy in front of the sandbox. The app's own files
+ * pass at once (on the phone they come from the app bundle); every /api and
+ * /media answer comes one round trip later than asked, plus its bytes at the
+ * profile's rate over one shared link.
+ */
+async function startPhoneProxy(upstream) {
+  const { createServer, request } = await import('node:http')
+  const target = new URL(upstream)
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+  let linkFreeAt = 0
+  const server = createServer((req, res) => {
+    const slow = /^\/(api|media)\//.test(req.url ?? '')
+    const forward = () => {
+      const up = request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, host: target.host } }, (answer) => {
+        if (!slow) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers)
+          answer.pipe(res)
+          return
+        }
+        const chunks = []
+        answer.on('data', (c) => chunks.push(c))
+        answer.on('end', async () => {
+          const body = Buffer.concat(chunks)
+          // the answer's half of the round trip, then its bytes on the shared link
+          const arrive = Date.now() + PHONE.rttMs / 2
+          const start = Math.max(arrive, linkFreeAt)
+          linkFreeAt = start + ((body.length * 8) / PHONE.bitsPerSecond) * 1000
+          await sleep(linkFreeAt - Date.now())
+          res.writeHead(answer.statusCode ?? 502, answer.headers)
+          res.end(body)
+        })
+      })
+      up.on('error', () => {
+        res.writeHead(502)
+        res.end()
+      })
+      req.pipe(up)
+    }
+    // the request's half of the round trip
+    if (slow) setTimeout(forward, PHONE.rttMs / 2)
+    else forward()
+  })
+  await new Promise((r) => server.listen(0, '127.0.0.1', r))
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((r) => {
+      server.closeAllConnections?.()
+      server.close(() => r())
+    }),
+  }
+}
+
 // ------------------------------------------------------------ trace of one cold start
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading']
 
-async function traceStart(browser, origin, dist) {
-  const { context, page, cdp } = await newPhonePage(browser)
+async function traceStart(browser, origin, dist, repeat = false) {
+  const { context, page, cdp } = repeat ? await keptContext(browser, origin) : await newPhonePage(browser)
   const events = []
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
@@ -535,29 +625,34 @@ async function main() {
 
   const app = await startSandbox(webDist, FEED_PAGES * PER_PAGE + 40)
   const ref = await startSandbox(refDist, 0)
+  const phone = await startPhoneProxy(app.origin)
   const { launchChromium } = await tsImport('../tests/browser/harness.ts', import.meta.url)
   const browser = await launchChromium()
   let failed = false
   try {
     if (TRACE) {
-      await appStart(browser, app.origin) // warm-up: the server's first answers, the OS's disk cache
-      await traceStart(browser, app.origin, webDist)
+      const origin = process.argv.includes('--phone') ? phone.origin : app.origin
+      await appStart(browser, origin) // warm-up: the server's first answers, the OS's disk cache
+      await traceStart(browser, origin, webDist, process.argv.includes('--repeat'))
       return
     }
-    // warm-up of both (the server's first answers, the OS's disk cache)
+    // warm-up of all (the server's first answers, the OS's disk cache)
     await referenceStart(browser, ref.origin)
     await appStart(browser, app.origin)
+    await appStart(browser, phone.origin)
     const refFcp = []
     const starts = []
+    const phoneStarts = []
+    const repeats = []
     for (let i = 0; i < RUNS; i++) {
-      // interleaved, the order alternating, so a busy moment of the machine weighs on both
-      if (i % 2 === 0) {
-        refFcp.push(await referenceStart(browser, ref.origin))
-        starts.push(await appStart(browser, app.origin, i === RUNS - 1))
-      } else {
-        starts.push(await appStart(browser, app.origin, i === RUNS - 1))
-        refFcp.push(await referenceStart(browser, ref.origin))
-      }
+      // interleaved, the order turning, so a busy moment of the machine weighs on all
+      const steps = [
+        async () => refFcp.push(await referenceStart(browser, ref.origin)),
+        async () => starts.push(await appStart(browser, app.origin, i === RUNS - 1)),
+        async () => phoneStarts.push(await appStart(browser, phone.origin)),
+        async () => repeats.push(await repeatStart(browser, app.origin)),
+      ]
+      for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]()
     }
     const last = starts[starts.length - 1].session
     const { reached, tasks } = await scrollFeed(last.page, SCROLL_DEALS)
@@ -566,7 +661,7 @@ async function main() {
     const storeMs = await storeWrite()
 
     const base = median(refFcp)
-    const med = (k) => median(starts.map((s) => s[k]))
+    const med = (k, of = starts) => median(of.map((s) => s[k]))
     const ratio = (ms) => r2(ms / base)
     const { js, css, files, foreign } = sizesOf(phoneDist, phoneStartFiles(phoneDist))
     const web = sizesOf(webDist, starts[0].files)
@@ -578,8 +673,12 @@ async function main() {
     const ms = (n) => Math.round(n)
     verdictRow(rows, 'reference page: first contentful paint', ms(base), ' ms', 1, '', null)
     verdictRow(rows, 'app: first contentful paint', ms(med('fcp')), ' ms', ratio(med('fcp')), '', null)
-    verdictRow(rows, 'tab bar visible', ms(med('tabBar')), ' ms', ratio(med('tabBar')), `≤ ${BUDGET.tabBarMs} ms, ≤ ${BUDGET.tabBarRatio}×`, ms(med('tabBar')) <= BUDGET.tabBarMs && ratio(med('tabBar')) <= BUDGET.tabBarRatio)
-    verdictRow(rows, 'first deal cell on screen', ms(med('firstDeal')), ' ms', ratio(med('firstDeal')), `≤ ${BUDGET.firstDealMs} ms, ≤ ${BUDGET.firstDealRatio}×`, ms(med('firstDeal')) <= BUDGET.firstDealMs && ratio(med('firstDeal')) <= BUDGET.firstDealRatio)
+    // the tab bar stands in the first frame: painted with the first contentful paint, in every start
+    const tabBarFirst = starts.every((s) => s.tabBar <= s.fcp)
+    verdictRow(rows, 'tab bar visible (in the first frame)', ms(med('tabBar')), ' ms', ratio(med('tabBar')), `≤ ${BUDGET.tabBarMs} ms, first frame`, ms(med('tabBar')) <= BUDGET.tabBarMs && tabBarFirst)
+    verdictRow(rows, 'first deal cell, loopback, cold', ms(med('firstDeal')), ' ms', ratio(med('firstDeal')), `≤ ${BUDGET.firstDealMs} ms`, ms(med('firstDeal')) <= BUDGET.firstDealMs)
+    verdictRow(rows, 'first deal cell, phone profile, cold', ms(med('firstDeal', phoneStarts)), ' ms', ratio(med('firstDeal', phoneStarts)), `≤ ${BUDGET.phoneFirstDealMs} ms`, ms(med('firstDeal', phoneStarts)) <= BUDGET.phoneFirstDealMs)
+    verdictRow(rows, 'first deal cell, repeat start, loopback', ms(med('firstDeal', repeats)), ' ms', ratio(med('firstDeal', repeats)), `≤ ${BUDGET.repeatFirstDealMs} ms`, ms(med('firstDeal', repeats)) <= BUDGET.repeatFirstDealMs)
     verdictRow(rows, 'JavaScript before the first deal (gzip)', kb(js), ' kB', null, `≤ ${BUDGET.jsKB} kB`, kb(js) <= BUDGET.jsKB)
     verdictRow(rows, 'CSS before the first deal (gzip)', kb(css), ' kB', null, `≤ ${BUDGET.cssKB} kB`, kb(css) <= BUDGET.cssKB)
     verdictRow(rows, 'simulator/test/gallery code at start', foreign.length, ' files', null, 'none', foreign.length === 0)
@@ -592,7 +691,8 @@ async function main() {
     console.log('')
     console.log(`栗橙 benchmark — Chromium, 375×812 ×2, CPU ${THROTTLE}× slower, sandbox on loopback (${app.deals} deals)`)
     console.log('times: the browser build (a plain browser cannot stand in for the phone under the device platform); sizes: the phone build')
-    console.log(`medians of ${RUNS} interleaved cold starts of the app and of the reference page; ratios to the reference's FCP`)
+    console.log(`medians of ${RUNS} interleaved starts of the reference page and of the app (cold on loopback, cold in the phone profile, repeat with kept storage); ratios to the reference's FCP`)
+    console.log(`phone profile: app files local, /api and /media ${PHONE.rttMs} ms round trip and ${PHONE.bitsPerSecond / 1e6} Mbit/s`)
     console.log('')
     printTable(rows)
     console.log('')
@@ -600,6 +700,8 @@ async function main() {
     console.log(`  app FCP (ms):         ${starts.map((s) => ms(s.fcp)).join(', ')}`)
     console.log(`  tab bar (ms):         ${starts.map((s) => ms(s.tabBar)).join(', ')}`)
     console.log(`  first deal cell (ms): ${starts.map((s) => ms(s.firstDeal)).join(', ')}`)
+    console.log(`  phone profile (ms):   ${phoneStarts.map((s) => ms(s.firstDeal)).join(', ')}`)
+    console.log(`  repeat start (ms):    ${repeats.map((s) => ms(s.firstDeal)).join(', ')}`)
     console.log(`  heap after the first page ${kb(memory.first)} kB, after ${memory.loaded} deals ${kb(memory.after)} kB`)
     console.log(`  long tasks while scrolling: ${tasks.length} (over ${BUDGET.longTaskMs} ms: ${over.length})`)
     if (foreign.length) console.log(`  foreign code at start: ${foreign.join('; ')}`)
@@ -615,7 +717,14 @@ async function main() {
           throttle: THROTTLE,
           runs: RUNS,
           figures: rows,
-          samples: { referenceFcp: refFcp, fcp: starts.map((s) => s.fcp), tabBar: starts.map((s) => s.tabBar), firstDeal: starts.map((s) => s.firstDeal) },
+          samples: {
+            referenceFcp: refFcp,
+            fcp: starts.map((s) => s.fcp),
+            tabBar: starts.map((s) => s.tabBar),
+            firstDeal: starts.map((s) => s.firstDeal),
+            phoneFirstDeal: phoneStarts.map((s) => s.firstDeal),
+            repeatFirstDeal: repeats.map((s) => s.firstDeal),
+          },
           startFiles: files,
           browserStartFiles: web.files,
           heap: memory,
@@ -631,6 +740,7 @@ async function main() {
     if (failed) console.log('some figures are over budget')
   } finally {
     await browser.close()
+    await phone.close()
     await app.close()
     await ref.close()
     rmSync(phoneDist, { recursive: true, force: true })

@@ -14,6 +14,7 @@ import { openDatabase } from './db'
 import type { Ctx, ServerConfig } from './lib/context'
 import { bindContract, refusalText, validatorCompiler } from './lib/contract'
 import { ApiError, requestOrigin } from './lib/http'
+import { createOnce, installOnce } from './lib/idempotency'
 import { openApiInfo } from './lib/openapi'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
@@ -24,6 +25,7 @@ import { mediaRoutes } from './routes/media'
 import { moneyRoutes } from './routes/money'
 import { purchaseRoutes } from './routes/purchases'
 import { referralRoutes } from './routes/referrals'
+import { reportRoutes } from './routes/reports'
 import { settingsRoutes } from './routes/settings'
 import { staticRoutes } from './routes/static'
 import { appLinkRoutes, webRoutes } from './routes/web'
@@ -144,6 +146,10 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
     return reply.status(500).send({ error: { message: '服务器出小差了', code: 50000 } })
   })
 
+  // the answers of operations applied once are kept as they leave the handler, before the rewrite below
+  const once = createOnce(ctx)
+  installOnce(app, once)
+
   // Picture and page addresses are stored relative ("/media/…", "/web/…"); answers carry them
   // absolute on the origin the client reached, so they also work from the dev server's origin.
   app.addHook('onSend', async (req, reply, payload) => {
@@ -157,7 +163,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
 
   await app.register(
     async (api) => {
-      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches })
+      bindContract(api, ctx, { checkAnswers: Boolean(opts.checkAnswers), breaches, once })
       settingsRoutes(api, ctx)
       accountRoutes(api, ctx)
       connectRoutes(api, ctx)
@@ -167,6 +173,7 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
       purchaseRoutes(api, ctx)
       moneyRoutes(api, ctx)
       referralRoutes(api, ctx)
+      reportRoutes(api, ctx)
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: { message: '接口不存在', code: 40400 } }))
     },
     { prefix: '/api' },

@@ -294,6 +294,32 @@ CREATE TABLE IF NOT EXISTS exports (
   expires_at INTEGER NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  -- NULL while the first request with the key is being applied
+  status INTEGER,
+  body TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency_keys(created_at);
+
+CREATE TABLE IF NOT EXISTS client_errors (
+  id INTEGER PRIMARY KEY,
+  received_at INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  message TEXT NOT NULL,
+  stack TEXT NOT NULL DEFAULT '',
+  info TEXT NOT NULL DEFAULT '',
+  route TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  dropped INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS vrnk_accounts (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,

@@ -14,10 +14,12 @@ import { Compile, type Validator } from 'typebox/compile'
 import type { TSchema } from 'typebox'
 import type { AnswerOf, BodyOf, ParamsOf, QueryOf } from '../../contract'
 import { operations, type Operation, type OperationName } from '../../contract/operations'
-import { Refusal } from '../../contract/schema'
+import { isOnceOperation } from '../../contract/access'
+import { idempotencyHeaders, Refusal } from '../../contract/schema'
 import { requireUser, roles } from './auth'
 import type { Ctx } from './context'
 import { forbidden } from './http'
+import type { Once } from './idempotency'
 
 /** "GET v2/products/:id" → its operation */
 const byRoute = new Map<string, { name: string; op: Operation }>(
@@ -97,6 +99,8 @@ export interface ContractOptions {
   checkAnswers: boolean
   /** receives one line per answer that broke its schema */
   breaches?: string[]
+  /** applies the operations of contract/access.ts once per Idempotency-Key */
+  once?: Once
 }
 
 export function bindContract(api: FastifyInstance, ctx: Ctx, opts: ContractOptions): void {
@@ -112,6 +116,8 @@ export function bindContract(api: FastifyInstance, ctx: Ctx, opts: ContractOptio
     if (!found) throw new Error(`${String(route.method)} ${route.url} is not in the contract`)
     const { name, op } = found
     const response: Record<string, TSchema> = { ...op.response, '4xx': Refusal, '5xx': Refusal }
+    const once = isOnceOperation(name)
+    const headers = once ? idempotencyHeaders(op.headers) : op.headers
     route.schema = {
       operationId: name,
       summary: op.summary,
@@ -119,12 +125,16 @@ export function bindContract(api: FastifyInstance, ctx: Ctx, opts: ContractOptio
       ...(op.params ? { params: op.params } : {}),
       ...(op.querystring ? { querystring: op.querystring } : {}),
       ...(op.body ? { body: op.body } : {}),
-      ...(op.headers ? { headers: op.headers } : {}),
+      ...(headers ? { headers } : {}),
       response,
     } as FastifySchema
     if (op.auth) {
       const before = route.preValidation ? [route.preValidation].flat() : []
       route.preValidation = [guard(op), ...before]
+    }
+    if (once && opts.once) {
+      const before = route.preHandler ? [route.preHandler].flat() : []
+      route.preHandler = [opts.once.gate(name), ...before]
     }
     if (opts.checkAnswers) {
       const before = route.preSerialization ? [route.preSerialization].flat() : []

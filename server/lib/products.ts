@@ -1,6 +1,7 @@
 /**
  * Product rows and the records the app reads from them.
  */
+import type { Records } from '../../contract'
 import type { DB } from '../db'
 import { json } from '../db'
 import { priceFmt, rateFmt } from './format'
@@ -93,8 +94,8 @@ export function detailRecord(db: DB, p: ProductRow) {
     ...cardRecord(p),
     pi: p.id,
     brand: { name: p.brand },
-    gift_promotions: json<unknown[]>(p.gift_promotions, []),
-    properties: json<unknown[]>(p.properties, []),
+    gift_promotions: json<Records['GiftPromotion'][]>(p.gift_promotions, []),
+    properties: json<Records['PropertyRow'][]>(p.properties, []),
     sunrise_voucher: Boolean(p.sunrise_voucher),
     own_sku_id: p.own_sku_id,
     group_buy_enabled: Boolean(p.group_buy_enabled),

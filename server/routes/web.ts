@@ -18,7 +18,7 @@ function page(reply: FastifyReply, title: string, body: string, status = 200) {
 <title>${escapeHtml(title)}</title><style>body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f8f8f8}
 main{max-width:720px;margin:0 auto;padding:20px 16px;background:#fff;min-height:100vh;box-sizing:border-box}h1{font-size:20px;margin:0 0 12px}
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#fde8e8;color:#e02121;font-size:12px}dl{display:grid;grid-template-columns:7em 1fr;gap:6px}
-dt{color:#888}dd{margin:0;word-break:break-all}img{max-width:100%}a{color:#e02121}.muted{color:#999;font-size:13px}</style></head>
+dt{color:#888}dd{margin:0;word-break:break-all}pre{white-space:pre-wrap;word-break:break-all;font-size:12px;background:#f6f6f6;padding:8px}img{max-width:100%}a{color:#e02121}.muted{color:#999;font-size:13px}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`
   return reply
     .status(status)
@@ -115,6 +115,23 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
   app.get<{ Params: { code: string } }>('/t/:code', async (req, reply) => page(reply, '栗橙优选', `<p>复制这条信息，打开栗橙APP领返利。</p><p class="muted">口令：${escapeHtml(req.params.code)}</p>`))
   app.get<{ Params: { os: string } }>('/download/:os', async (_req, reply) => page(reply, '下载栗橙', '<p>沙盒环境没有安装包。</p>'))
+
+  // The app's error reports, newest first, for the developer (every field escaped).
+  app.get('/errors', async (_req, reply) => {
+    const rows = db
+      .prepare('SELECT id, received_at, at, source, message, stack, info, route, app_version, platform, dropped FROM client_errors ORDER BY id DESC LIMIT 200')
+      .all() as Array<{ id: number; received_at: number; at: number; source: string; message: string; stack: string; info: string; route: string; app_version: string; platform: string; dropped: number }>
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM client_errors').get() as { n: number }).n
+    const items = rows
+      .map(
+        (r) => `<li class="report" data-id="${r.id}"><p><span class="tag">${escapeHtml(r.source)}</span> <strong class="message">${escapeHtml(r.message)}</strong></p>
+<p class="muted">${escapeHtml(timeText(r.at))} · ${escapeHtml(r.platform)} ${escapeHtml(r.app_version)}${r.route ? ` · ${escapeHtml(r.route)}` : ''}${r.info ? ` · ${escapeHtml(r.info)}` : ''}${r.dropped ? ` · 另有 ${r.dropped} 条未上报` : ''}</p>
+${r.stack ? `<details><summary>调用栈</summary><pre>${escapeHtml(r.stack)}</pre></details>` : ''}</li>`,
+      )
+      .join('')
+    const body = rows.length ? `<p class="muted">共 ${total} 条，显示最新 ${rows.length} 条。</p><ol class="reports">${items}</ol>` : '<p class="muted">还没有错误报告。</p>'
+    return page(reply, '错误报告', body)
+  })
 
   // Order export: the unguessable, expiring token in the address is the permission.
   app.get<{ Params: { file: string } }>('/export/:file', async (req, reply) => {

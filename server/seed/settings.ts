@@ -24,7 +24,8 @@ const MALL_TABS: Array<{ title: string; slugs: string[] }> = [
   { title: '即将上线', slugs: [] },
 ]
 
-const GRID: Array<Record<string, unknown>> = [
+/** the grid entries as written here: the link fields are folded into `link_params` below */
+const GRID: Array<{ title: string; link_type: string; url?: string; new_window?: boolean; package_name?: string; android_url?: string; ios_url?: string; bundle_id?: string }> = [
   { title: '淘宝', link_type: 'Affiliate', url: '/affiliate/activity?ss=taobao' },
   { title: '京东', link_type: 'Affiliate', url: '/affiliate/activity?ss=jd' },
   { title: '美团', link_type: 'Affiliate', url: '/affiliate/activity?ss=meituan' },

@@ -2,6 +2,7 @@
  * Test helpers: a sandbox on a free port with its own data folder, a fixed
  * SMS code and a clock the test can move.
  */
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,7 +17,11 @@ export interface TestServer {
   origin: string
   /** moves the server's clock forward */
   advance(ms: number): void
-  call(method: string, path: string, opts?: { token?: string; body?: unknown; query?: Record<string, string | number>; headers?: Record<string, string> }): Promise<Answer>
+  /**
+   * One request. Every post and delete carries a fresh Idempotency-Key unless
+   * `key` names one (or is null: no key at all).
+   */
+  call(method: string, path: string, opts?: { token?: string; body?: unknown; query?: Record<string, string | number>; headers?: Record<string, string>; key?: string | null }): Promise<Answer>
   /** signs in by SMS code and returns the token */
   signIn(phone: string): Promise<string>
   close(): Promise<void>
@@ -37,7 +42,8 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
   const call: TestServer['call'] = async (method, path, o = {}) => {
     const url = new URL(api + path)
     for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, String(v))
-    const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: `Bearer ${o.token ?? ''}`, ...o.headers }
+    const key = o.key === undefined ? (method === 'GET' ? null : randomUUID()) : o.key
+    const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: `Bearer ${o.token ?? ''}`, ...(key === null ? {} : { 'Idempotency-Key': key }), ...o.headers }
     const res = await fetch(url, {
       method,
       headers,

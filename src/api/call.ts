@@ -37,7 +37,7 @@ type ParamsInput<K extends OperationName> = object extends RouteParams<K> ? { pa
 
 /** What one call of an operation sends, and how the request layer shows it. */
 export type CallInput<K extends OperationName> = ParamsInput<K> &
-  Pick<RequestOptions, 'header' | 'loading' | 'toast'> & {
+  Pick<RequestOptions, 'header' | 'loading' | 'toast' | 'once' | 'anonymous'> & {
     /** the query of a GET, the JSON body otherwise */
     data?: DataOf<K>
     /** fields sent in the address of a POST or DELETE (a GET sends `data` there) */

@@ -1,6 +1,7 @@
 import type { Maybe, Res, Of } from './call'
 import type { BodyOf, QueryOf } from '../../contract'
 import { DEAL, PRODUCT, recordOf } from './narrow'
+import type { ActionKey } from '@/utils/once'
 import { call, quiet } from './call'
 
 // Products, deals and stores, and the search page's lists.
@@ -31,6 +32,11 @@ export function api_get_publisher_stores(id?: string | number | null, record: Qu
   return call('api_get_publisher_store', { params: { id }, data: record })
 }
 
+/** the products of an outside platform, from its own list or from its affiliate list */
+export function platform_products(source: 'store_products' | 'affiliate_products', slug: string, record: QueryOf<'store_products'>): Res<Of<'store_products'>> {
+  return call(source, { params: { slug }, data: record })
+}
+
 /** the user's favourite shops (`type` "Store") or products ("Product") */
 export function favorites(record: QueryOf<'favorites'>): Res<Of<'favorites'>> {
   return call('favorites', { data: record })
@@ -41,16 +47,18 @@ export function vrnk_accounts(record: QueryOf<'vrnk_accounts'>): Res<Of<'vrnk_ac
   return call('vrnk_accounts', { data: record })
 }
 
-export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>): Res<Of<'api_handler_store_favorite'>> {
-  return call('api_handler_store_favorite', { data: record })
+/** `once`: the action's Idempotency-Key (a repeated toggle would undo it) */
+export function api_handler_store_favorite(record: BodyOf<'api_handler_store_favorite'>, once: ActionKey): Res<Of<'api_handler_store_favorite'>> {
+  return call('api_handler_store_favorite', { data: record, once })
 }
 
 export function api_get_deals_detail(id: string | number): Res<Of<'api_get_deals_detail'>> {
   return call('api_get_deals_detail', { params: { id } }, recordOf(DEAL))
 }
 
-export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>): Res<Of<'api_set_deal_payment'>> {
-  return call('api_set_deal_payment', { params: { id }, data: record })
+/** `once`: the payment's Idempotency-Key */
+export function api_set_deal_payment(id: string | number, record: BodyOf<'api_set_deal_payment'>, once: ActionKey): Res<Of<'api_set_deal_payment'>> {
+  return call('api_set_deal_payment', { params: { id }, data: record, once })
 }
 
 export function api_get_hot_searches(): Res<Of<'api_get_hot_searches'>> {

@@ -1,6 +1,7 @@
 import type { Answer, Res, Maybe, Of } from './call'
 import type { RequestMethod } from '@/utils/request'
 import type { BodyOf, QueryOf } from '../../contract'
+import type { ActionKey } from '@/utils/once'
 import { call, quiet } from './call'
 
 // Money, orders and inquiries.
@@ -23,16 +24,17 @@ export function api_set_purchases_export(record: BodyOf<'api_set_purchases_expor
   return call('api_set_purchases_export', { data: record })
 }
 
-export function api_set_settle_request(id: string | number): Res<Of<'api_set_settle_request'>> {
-  return call('api_set_settle_request', { params: { id } })
+/** `once`: the action's Idempotency-Key (also for the functions below that take one) */
+export function api_set_settle_request(id: string | number, once: ActionKey): Res<Of<'api_set_settle_request'>> {
+  return call('api_set_settle_request', { params: { id }, once })
 }
 
 export function api_get_publisher_orderrecord(id: string | number, record: QueryOf<'api_get_publisher_orderrecord'>): Res<Of<'api_get_publisher_orderrecord'>> {
   return call('api_get_publisher_orderrecord', { params: { id }, data: record })
 }
 
-export function api_set_publisher_upload_oneOrder(id: string | number, record: BodyOf<'api_set_publisher_upload_oneOrder'>): Res<Of<'api_set_publisher_upload_oneOrder'>> {
-  return call('api_set_publisher_upload_oneOrder', { params: { id }, data: record })
+export function api_set_publisher_upload_oneOrder(id: string | number, record: BodyOf<'api_set_publisher_upload_oneOrder'>, once: ActionKey): Res<Of<'api_set_publisher_upload_oneOrder'>> {
+  return call('api_set_publisher_upload_oneOrder', { params: { id }, data: record, once })
 }
 
 export function api_set_purchase_inquiry_update(id: string | number, record: BodyOf<'api_set_purchase_inquiry_update'>): Res<Of<'api_set_purchase_inquiry_update'>> {
@@ -43,8 +45,8 @@ export function api_moneys_withdrawal(record: QueryOf<'api_moneys_withdrawal'>):
   return call('api_moneys_withdrawal', { data: record })
 }
 
-export function api_delete_moneys(id: string | number): Res<Of<'api_delete_moneys'>> {
-  return call('api_delete_moneys', { params: { id } })
+export function api_delete_moneys(id: string | number, once: ActionKey): Res<Of<'api_delete_moneys'>> {
+  return call('api_delete_moneys', { params: { id }, once })
 }
 
 /** GET moneys/campaign/{status}, with the other fields as parameters (the caller's record is left as it is) */
@@ -57,12 +59,12 @@ export function api_get_moneys_referral(record: QueryOf<'api_get_moneys_referral
   return quiet(call('api_get_moneys_referral', { data: record }))
 }
 
-export function api_my_withdrawals(record: BodyOf<'api_my_withdrawals'>): Res<Of<'api_my_withdrawals'>> {
-  return call('api_my_withdrawals', { data: record })
+export function api_my_withdrawals(record: BodyOf<'api_my_withdrawals'>, once: ActionKey): Res<Of<'api_my_withdrawals'>> {
+  return call('api_my_withdrawals', { data: record, once })
 }
 
-export function api_my_redeem(record: BodyOf<'api_my_redeem'>): Res<Of<'api_my_redeem'>> {
-  return call('api_my_redeem', { data: record })
+export function api_my_redeem(record: BodyOf<'api_my_redeem'>, once: ActionKey): Res<Of<'api_my_redeem'>> {
+  return call('api_my_redeem', { data: record, once })
 }
 
 type PaymentMethodsAnswer<M extends RequestMethod> = M extends 'post' | 'POST' ? Of<'api_paymentMethods_save'> : Of<'api_paymentMethods_mine'>

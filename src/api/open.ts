@@ -1,4 +1,5 @@
 import type { Answer, Res, Of } from './call'
+import type { ActionKey } from '@/utils/once'
 import type { RequestMethod } from '@/utils/request'
 import type { BodyOf } from '../../contract'
 import { request } from '@/utils/request'
@@ -38,8 +39,8 @@ export function api_get_groupbuys_list(productId: string | number): Res<Of<'api_
 }
 
 /** shares a pasted group-buy code; a 400 answer carries the server's message */
-export function api_share_groupbuys(productId: string | number, record: BodyOf<'api_share_groupbuys'>): Res<Of<'api_share_groupbuys'>> {
-  return call('api_share_groupbuys', { params: { id: productId }, data: record })
+export function api_share_groupbuys(productId: string | number, record: BodyOf<'api_share_groupbuys'>, once: ActionKey): Res<Of<'api_share_groupbuys'>> {
+  return call('api_share_groupbuys', { params: { id: productId }, data: record, once })
 }
 
 /** joins a shared group buy; answers the code text to copy */
@@ -63,6 +64,8 @@ export function api_set_products_brands(id: string | number, data: BodyOf<'api_s
 }
 
 /** administrator: "post" adds, "delete" removes a same-style offer */
-export function api_set_products_skus(id: string | number, method: 'post' | 'delete', data: BodyOf<'api_set_products_skus'>): Res<Of<'api_set_products_skus'>> {
-  return call(method === 'post' ? 'api_set_products_skus' : 'api_delete_products_skus', { params: { id }, data })
+export function api_set_products_skus(id: string | number, method: 'post', data: BodyOf<'api_set_products_skus'>, once: ActionKey): Res<Of<'api_set_products_skus'>>
+export function api_set_products_skus(id: string | number, method: 'delete', data: BodyOf<'api_delete_products_skus'>): Res<Of<'api_delete_products_skus'>>
+export function api_set_products_skus(id: string | number, method: 'post' | 'delete', data: BodyOf<'api_set_products_skus'>, once?: ActionKey): Res<Of<'api_set_products_skus'>> {
+  return method === 'post' ? call('api_set_products_skus', { params: { id }, data, once }) : call('api_delete_products_skus', { params: { id }, data })
 }

@@ -90,7 +90,7 @@ export async function api_get_app_version(): Promise<boolean | null> {
       downUrl: (ios ? data.track_view_url : data.download_url) || '',
       version: data.version ?? '',
       force: false,
-      mainColor: '#E02121',
+      mainColor: 'var(--lc-color-brand)',
     }
     if (isSuccess(res) && isNewerVersion(data.version)) {
       storeEffects().set_setAppInfo(record)

@@ -7,6 +7,7 @@ import { getClientInfoAsync } from '@/utils/device'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
+import { keepOutOfReports } from './errors'
 
 /** icon of the server's clipboard toast */
 export const HINT_ICON = '/static/images/common/hint.png'
@@ -67,6 +68,7 @@ export async function recogniseClipboard(): Promise<void> {
     return
   }
   if (!text) return
+  keepOutOfReports(text)
   let res: Awaited<ReturnType<typeof api_getLink>>
   try {
     res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })
@@ -94,10 +96,24 @@ export async function recogniseClipboard(): Promise<void> {
   clipboard.set_clipboardshow(true)
 }
 
+/** the start's session check, sent before the app is set up; the first show step waits for it */
+let startSession: ReturnType<typeof session> | null = null
+
+/**
+ * Sends the start's session check now, as soon as the store can read the
+ * token: the first show step then waits for this answer instead of asking
+ * again, so the check travels while the rest of the app starts.
+ */
+export function beginSession(): void {
+  startSession ??= session()
+}
+
 /** Show step, on start and every foregrounding. */
 export async function show(): Promise<void> {
   platform.push.setBadge(0).catch(() => undefined)
-  await session()
+  const early = startSession
+  startSession = null
+  await (early ?? session())
   h5ToApp()
   const store = useStore()
   if (store.token) void api_bind_device()

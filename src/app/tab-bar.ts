@@ -12,7 +12,7 @@ const icon = (name: string) => `/static/images/tabbar/${name}.svg`
 
 export const TAB_BAR: TabBarConfig = {
   color: '#7A7E83',
-  selectedColor: '#E02121',
+  selectedColor: 'var(--lc-color-brand)',
   backgroundColor: '#FFFFFF',
   /** px, plus the bottom safe area */
   height: 50,

@@ -63,20 +63,55 @@ describe('usePagedList', () => {
   })
 
   it('loads at most one page per 800 ms of bottom reaches, counting from creation', async () => {
+    const { fetch, calls } = scripted([20, 20, 20, 20])
+    const p = usePagedList(fetch)
+    await p.reload()
+    vi.advanceTimersByTime(801)
+    await p.loadNext()
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    await p.loadNext()
+    vi.advanceTimersByTime(799)
+    await p.loadNext()
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    vi.advanceTimersByTime(2)
+    await vi.waitFor(() => expect(calls.map((c) => c.page)).toEqual([1, 2, 3]))
+  })
+
+  it.each([
+    ['right after creation', 0, [1, 2]],
+    ['one reach within the guard', 1, [1, 2, 3]],
+    ['a burst of reaches within the guard', 5, [1, 2, 3]],
+  ])('a bottom reach within the 800 ms guard is kept and loads once the guard has passed: %s', async (_name, reaches, pages) => {
+    const { fetch, calls } = scripted([20, 20, 20, 20])
+    const p = usePagedList(fetch)
+    await p.reload()
+    if (reaches > 0) {
+      vi.advanceTimersByTime(801)
+      await p.loadNext()
+    }
+    // already at the bottom: the reaches come before the guard has passed, and no more follow
+    for (let i = 0; i < Math.max(reaches, 1); i++) {
+      vi.advanceTimersByTime(100)
+      await p.loadNext()
+    }
+    expect(calls).toHaveLength(reaches > 0 ? 2 : 1)
+    await vi.advanceTimersByTimeAsync(800)
+    await vi.waitFor(() => expect(calls.map((c) => c.page)).toEqual(pages))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.map((c) => c.page)).toEqual(pages)
+  })
+
+  it.each([
+    ['a reload', (p: ReturnType<typeof usePagedList<string>>) => void p.reload()],
+    ['a reset', (p: ReturnType<typeof usePagedList<string>>) => p.reset()],
+  ])('%s forgets a kept bottom reach', async (_name, first) => {
     const { fetch, calls } = scripted([20, 20, 20])
     const p = usePagedList(fetch)
     await p.reload()
-    await p.loadNext() // within 800 ms of creation
-    expect(calls).toHaveLength(1)
-    vi.advanceTimersByTime(801)
     await p.loadNext()
-    await p.loadNext()
-    vi.advanceTimersByTime(800)
-    await p.loadNext()
-    expect(calls.map((c) => c.page)).toEqual([1, 2])
-    vi.advanceTimersByTime(1)
-    await p.loadNext()
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
+    first(p)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.map((c) => c.page)).toEqual(_name === 'a reload' ? [1, 1] : [1])
   })
 
   it('keeps a failed page and loads it again on the next bottom reach', async () => {

@@ -51,7 +51,11 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** props for `mListState`: `<m-list-state v-bind="listState" @retry="retry" />` */
   listState: Readonly<Ref<{ limit: number; size_length: number; data_length: number; loading: boolean; error: boolean }>>
-  /** bottom reached: the next page (or the failed one), at most once per `throttle` ms */
+  /**
+   * bottom reached: the next page (or the failed one), at most once per
+   * `throttle` ms; a reach within that time is kept and its page asked for
+   * once the time has passed (it resolves at once, before that load)
+   */
   loadNext: () => Promise<void>
   /** loads the first page now; answers of earlier loads are dropped */
   reload: () => Promise<void>
@@ -78,6 +82,12 @@ export interface PagedList<T> {
  * A first-page load (reload, refresh, a filter change through reset) makes
  * every answer still on its way stale, so a slow answer for an old filter
  * never lands in the new list.
+ *
+ * Bottom reaches are spaced: at most one load per `throttle` ms. A reach
+ * that comes sooner is not dropped — a user already at the bottom sends no
+ * second one — but kept, and its page asked for once the time has passed
+ * (one for any number of reaches meanwhile). A first-page load or a reset
+ * forgets a kept reach.
  *
  * Inside a component, a failed page is asked for again when the network
  * comes back.
@@ -124,16 +134,32 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     status.value = list.value.length === 0 ? 'nodata' : ended ? 'nomore' : ''
   }
 
+  /** a bottom reach that came within the guard, waiting for it to pass */
+  let kept: ReturnType<typeof setTimeout> | undefined
+
+  function forgetKept(): void {
+    if (kept !== undefined) clearTimeout(kept)
+    kept = undefined
+  }
+
   function loadNext(): Promise<void> {
     const s = status.value
     if (s === 'nomore' || s === 'nodata' || s === 'loading') return Promise.resolve()
-    const now = Date.now()
-    if (now - lastBottomAt <= throttle) return Promise.resolve()
-    lastBottomAt = now
+    const wait = lastBottomAt + throttle - Date.now()
+    if (wait >= 0) {
+      kept ??= setTimeout(() => {
+        kept = undefined
+        void loadNext()
+      }, wait + 1)
+      return Promise.resolve()
+    }
+    forgetKept()
+    lastBottomAt = Date.now()
     return load(s === 'error' ? failed : page.value + 1)
   }
 
   function reload(): Promise<void> {
+    forgetKept()
     return load(1)
   }
 
@@ -156,6 +182,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     const stopWatching = onNetworkReturn(() => void retry())
     onScopeDispose(() => {
       stopWatching()
+      forgetKept()
       pauses.forEach((resolve, timer) => {
         clearTimeout(timer)
         resolve()
@@ -170,6 +197,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   }
 
   function reset(): void {
+    forgetKept()
     generation++
     list.value = []
     page.value = 0

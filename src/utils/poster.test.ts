@@ -41,7 +41,7 @@ describe('product poster layout', () => {
     const texts = await layout(title)
     const lines = texts.filter((x) => x.color === '#222')
     expect(lines.map((l) => l.y)).toEqual(lineYs)
-    const price = texts.find((x) => x.color === '#E02121')!
+    const price = texts.find((x) => x.color === 'var(--lc-color-brand)')!
     expect(price).toMatchObject({ str: '¥29.9', x: 30, y: priceY })
     const y = priceY - 54
     expect(texts.find((x) => x.str === '京东')).toMatchObject({ x: 280, y: y + 50, color: '#999999' })
@@ -51,7 +51,7 @@ describe('product poster layout', () => {
   it('fonts carry the rpx size in px', async () => {
     const texts = await layout('短标题')
     expect(texts[0].font).toBe('normal 400 13px sans-serif')
-    expect(texts.find((x) => x.color === '#E02121')!.font).toBe('normal 600 15px sans-serif')
+    expect(texts.find((x) => x.color === 'var(--lc-color-brand)')!.font).toBe('normal 600 15px sans-serif')
   })
 
   it('breaks the title where the piece first grows wider than 520 rpx and adds "..." to a wide third line', async () => {

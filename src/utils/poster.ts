@@ -284,7 +284,7 @@ export function drawProductPoster(poster: Poster, data: ProductPosterData): void
     if (i < 2) y = 616 + 38 * (i + 1)
   })
 
-  poster.canvasText({ str: data.price ?? '', x: 30, y: y + 54, color: '#E02121', font: posterFont(600, 30) })
+  poster.canvasText({ str: data.price ?? '', x: 30, y: y + 54, color: 'var(--lc-color-brand)', font: posterFont(600, 30) })
   poster.canvasText({ str: data.storeName ?? '', x: 280, y: y + 50, color: '#999999', font: posterFont(400, 22) })
   if (data.qr) poster.canvasImg({ url: data.qr, x: 440, y: 580, width: 140, height: 140 })
   poster.canvasText({ str: '长按识别', x: 466, y: y + 47, color: '#999', font: posterFont(400, 21) })

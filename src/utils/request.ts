@@ -2,8 +2,10 @@ import type { HttpFailure, HttpMethod, HttpResponse } from '@/platform/types'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { config } from '@/config'
+import { IDEMPOTENCY_HEADER } from '../../contract/access'
 import { caller } from './caller'
 import { isOffline } from './network'
+import type { ActionKey } from './once'
 
 export type RequestMethod = 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE'
 
@@ -20,6 +22,10 @@ export interface RequestOptions {
   loading?: boolean
   /** false suppresses every failure toast of this layer (default: toasts shown) */
   toast?: boolean
+  /** the action a post that must be applied once belongs to: the call carries its `Idempotency-Key` */
+  once?: ActionKey
+  /** true: the call says nothing of who sends it (no token, ids or page address; only the channel) */
+  anonymous?: boolean
 }
 
 /** What a call yields: the status and the parsed JSON body. */
@@ -112,8 +118,12 @@ function toHttpMethod(method: RequestMethod | undefined): HttpMethod {
  * expects of the body; the layer does not check it.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<ResponseRecord<T>> {
-  const headers = buildHeaders(options.header)
   const data = cleanParams(options.data)
+  const method = toHttpMethod(options.method)
+  const { once } = options
+  const key = once?.keyFor(`${method} ${options.url} ${JSON.stringify(data)}`)
+  const extra = key ? { ...options.header, [IDEMPOTENCY_HEADER]: key } : options.header
+  const headers = options.anonymous ? { 'content-type': 'application/json', 'x-channel': config.channel, ...extra } : buildHeaders(extra)
   const loading = options.loading === true
   const toastErrors = options.toast !== false
   if (loading) platform.feedback.showLoading({ title: '加载中...' })
@@ -123,18 +133,20 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     if (isOffline()) throw { errMsg: 'request:fail offline' } satisfies HttpFailure
     res = await platform.http.request<T>({
       url: config.api_url + options.url,
-      method: toHttpMethod(options.method),
+      method,
       headers,
       data,
       timeout: config.timeout,
     })
   } catch (err) {
+    once?.settle(undefined)
     if (loading) platform.feedback.hideLoading()
     if (toastErrors) platform.feedback.toast({ title: '网络错误' })
     throw toFailure(err)
   }
   if (loading) platform.feedback.hideLoading()
   const status = res.statusCode
+  once?.settle(status)
   if (status === 200 || status === 201 || status === 400) return res
   if (status !== 401 && toastErrors) {
     platform.feedback.toast({ title: status === 500 ? '服务器出小差了' : res.statusText || String(status) })

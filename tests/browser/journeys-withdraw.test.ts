@@ -107,4 +107,45 @@ describe('withdrawal and mileage exchange', () => {
     // the typed amount stays after a refusal
     expect(await cash.locator('.amount-card__input').inputValue()).toBe('20')
   })
+
+  it('a withdrawal whose answer was lost: the user taps again, and the sandbox holds one record and one debit', async () => {
+    const h = harness()
+    const page = await h.open(`/#/${EARNINGS}`, { sim: { os: 'android' } })
+    const earnings = await onTop(page, EARNINGS)
+    await earnings.getByText('申请提现').click()
+    await signInByPhone(page, '13800000002')
+    await onTop(page, EARNINGS)
+    await earnings.getByText('申请提现').click()
+    const cash = (await onTop(page, WITHDRAW)).locator('.withdrawals-money')
+    await expect.poll(() => cash.locator('.amount-card__hint').textContent()).toContain('¥88.00')
+    await expect.poll(() => cash.locator('.records__item').count()).toBe(1)
+
+    // the first post reaches the sandbox, which applies it; its answer never comes back
+    const posts: Array<{ key: string; token: string }> = []
+    await page.route('**/api/my/withdrawals', async (route) => {
+      const headers = route.request().headers()
+      posts.push({ key: headers['idempotency-key'] ?? '', token: headers.authorization ?? '' })
+      if (posts.length > 1) return route.continue()
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await cash.locator('.method-row.is-Alipay .method-row__main').click()
+    await cash.locator('.amount-card__input').fill('15')
+    await cash.locator('.apply-button').click()
+    await page.getByText('网络错误').waitFor()
+    await expect.poll(() => cash.locator('.apply-button').getAttribute('aria-busy')).not.toBe('true')
+    await cash.locator('.apply-button').click()
+    await page.getByText('申请提交成功!').waitFor()
+
+    expect(posts).toHaveLength(2)
+    expect(posts[0].key).toMatch(/^[0-9a-f]{32}$/)
+    expect(posts[1].key).toBe(posts[0].key)
+    // the sandbox's own records: one new withdrawal of ¥15.00, the balance debited once
+    const read = async (path: string) => (await fetch(`${h.url}/api/${path}`, { headers: { Authorization: posts[0].token } })).json()
+    const records = (await read('moneys/withdrawal?per_page=50')).data as Array<{ amount: string }>
+    expect(records.map((r) => r.amount)).toEqual(['15.00', '15.00'])
+    expect((await read('summary')).balance).toBe('73.00')
+    await expect.poll(() => cash.locator('.records__item').count()).toBe(2)
+    await expect.poll(() => cash.locator('.amount-card__hint').textContent()).toContain('¥73.00')
+  })
 })

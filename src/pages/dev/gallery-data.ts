@@ -14,12 +14,12 @@ export const GALLERY_PICTURES = {
   coffee: product('#6F4E37', '#C8A27A', '咖啡豆'),
   tea: product('#4E8A3E', '#B5D99C', '龙井'),
   food: product('#D9822B', '#F6C177', '牛肉面'),
-  gift: product('#E02121', '#FFD1D1', '赠'),
+  gift: product('#C62828', '#FFD1D1', '赠'),
   deal: product('#2B5E9F', '#9EC1F0', '家电'),
   poster: svg(
     '<rect width="540" height="720" fill="#FFF1E6"/><rect x="40" y="40" width="460" height="460" rx="24" fill="#FF7A1A"/>' +
       '<text x="270" y="300" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">限时返利</text>' +
-      '<text x="270" y="600" font-size="36" text-anchor="middle" fill="#E02121" font-family="sans-serif">扫码领取专属优惠</text>',
+      '<text x="270" y="600" font-size="36" text-anchor="middle" fill="#C62828" font-family="sans-serif">扫码领取专属优惠</text>',
     540,
     720,
   ),

@@ -3,33 +3,18 @@
  * page draws, and the time window of the new-deals poll.
  */
 
-export interface GridEntry {
-  image?: string
-  title?: string
-  link_type?: string
-  new_window?: boolean
-  link_params?: {
-    url?: string
-    package_name?: string
-    android_url?: string
-    ios_url?: string
-    bundle_id?: string
-  }
-}
+import type { Records } from '../../../contract'
+import { isRecord } from '@/utils/lang'
+
+export type GridEntry = Records['GridEntry']
+export type Banner = Records['Banner']
+/** an entry of the best-seller ranking; the service may leave fields out */
+export type RankingEntry = Partial<Records['TopSaleEntry']>
 
 export interface GridPage {
   /** swiper height in rpx */
   height: number
   data: GridEntry[]
-}
-
-export interface RankingEntry {
-  item_image?: string
-  item_title?: string
-  item_price_fmt?: string
-  store_name?: string
-  pi?: string | number
-  is_item?: boolean
 }
 
 export interface RankedEntry extends RankingEntry {
@@ -38,20 +23,8 @@ export interface RankedEntry extends RankingEntry {
   rank: number
 }
 
-export interface DealCategory {
-  id: string | number
-  slug: string
-  name: string
-}
-
-export interface Banner {
-  image?: string
-  link_type?: string
-  link?: string
-  link_params?: Record<string, unknown>
-  app_id?: string
-  slug?: string
-}
+/** a deal category of the settings as a tab: the tab of all deals has slug "" and id "" */
+export type DealCategory = Omit<Records['SettingsRecord']['deal_categories'][number], 'id' | 'slug'> & { id: string | number; slug: string }
 
 /** Grid pages of 10 entries; a page with more than 5 entries is two rows high. */
 export function cutGridPages(entries: GridEntry[] | undefined | null, size = 10): GridPage[] {
@@ -85,7 +58,10 @@ export function rankTopSales(entries: RankingEntry[] | undefined | null): Ranked
 /** Deal tabs; the category without slug is the tab of all deals (slug "" and id ""). */
 export function normaliseCategories(list: unknown): DealCategory[] {
   if (!Array.isArray(list)) return []
-  return list.map((c: AnyRecord): DealCategory => (c?.slug ? ({ ...c } as DealCategory) : ({ ...c, slug: '', id: '' } as DealCategory)))
+  return list.map((entry: unknown): DealCategory => {
+    const c = isRecord(entry) ? entry : {}
+    return (c.slug ? { ...c } : { ...c, slug: '', id: '' }) as DealCategory
+  })
 }
 
 /** `modified_at` of the poll: the listing time and now, ISO 8601 UTC with milliseconds, joined by ",". */

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
-import type { Records } from '../../../contract'
+import type { Deal, FirstPage } from './homeStart'
 import { api_get_deals_list } from '@/api'
 import { usePagedList } from '@/composables/usePagedList'
 import { modifiedAtRange, pollDue } from './home'
+import { nowSeconds, PER_PAGE, requestFeedPage } from './homeStart'
 
 /**
  * The home feed of the chosen deal label, and the count of deals that came
@@ -11,21 +12,30 @@ import { modifiedAtRange, pollDue } from './home'
 export function useHomeFeed() {
   const deal_slug = ref('')
   /** time of the latest first-page load, whole seconds; every page of one listing carries it */
-  const timestamp = ref(Math.floor(Date.now() / 1000))
+  const timestamp = ref(nowSeconds())
   /** `labels` as sent with the last feed load */
   let lastLabels = ''
   const new_deals_total = ref(0)
   const refreshLoading = ref(false)
+  /** a first page already asked for (by the start sequence), taken by the next first-page load */
+  let adopted: FirstPage | null = null
 
-  const feed = usePagedList<Records['DealRecord']>(async ({ page: p, per_page }) => {
-    if (p === 1) timestamp.value = Math.floor(Date.now() / 1000)
+  const feed = usePagedList<Deal>(({ page: p }) => {
+    if (p === 1 && adopted) {
+      const first = adopted
+      adopted = null
+      timestamp.value = first.timestamp
+      lastLabels = first.labels
+      return first.deals
+    }
+    if (p === 1) timestamp.value = nowSeconds()
     lastLabels = deal_slug.value
-    const res = await api_get_deals_list({ page: p, per_page, labels: lastLabels }, { 'X-Refresh-Time': String(timestamp.value) })
-    const list = res?.data?.data
-    return Array.isArray(list) ? list : []
-  })
+    return requestFeedPage(p, lastLabels, timestamp.value)
+  }, { perPage: PER_PAGE })
 
-  async function get_deals_list(more = false) {
+  /** the first page, or (`more`) the next; `first` is a first page already on its way */
+  async function get_deals_list(more = false, first?: FirstPage) {
+    if (first && !more) adopted = first
     try {
       await (more ? feed.loadNext() : feed.reload())
     } finally {
@@ -37,7 +47,7 @@ export function useHomeFeed() {
     const now = Date.now()
     if (!pollDue(timestamp.value, now)) return
     try {
-      const res = await api_get_deals_list({ page: 1, per_page: 20, labels: lastLabels, modified_at: modifiedAtRange(timestamp.value, now) })
+      const res = await api_get_deals_list({ page: 1, per_page: PER_PAGE, labels: lastLabels, modified_at: modifiedAtRange(timestamp.value, now) })
       new_deals_total.value = Number(res?.data?.meta?.pagination?.total) || 0
     } catch {
       // a failed poll leaves the bar as it was

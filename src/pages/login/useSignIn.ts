@@ -44,7 +44,7 @@ export function useSignIn() {
 
   const get_canGetCode = computed(() => {
     if (seconds.value === CODE_SECONDS) {
-      return { text: '获取验证码', color: check.value && phone.value ? '#E02121' : '#AAA' }
+      return { text: '获取验证码', color: check.value && phone.value ? 'var(--lc-color-brand)' : '#AAA' }
     }
     return { text: `${seconds.value}s`, color: 'rgba(34,34,17,0.3)' }
   })

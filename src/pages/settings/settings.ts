@@ -11,7 +11,7 @@ export function errorText(res: unknown): string {
 }
 
 /** Switch colours of the settings pages. */
-export const SWITCH_ON = '#E02121'
+export const SWITCH_ON = 'var(--lc-color-brand)'
 export const SWITCH_OFF = '#ccc'
 
 /**

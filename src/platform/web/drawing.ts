@@ -10,7 +10,7 @@ export function createWebDrawing(): DrawingService {
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('canvas 2d is not available')
       return {
-        ctx: ctx as unknown as Canvas2D,
+        ctx: withThemeColors(ctx),
         width,
         height,
         toDataURL: () => canvas.toDataURL('image/png'),
@@ -39,4 +39,28 @@ export function createWebDrawing(): DrawingService {
       })
     },
   }
+}
+
+/**
+ * A colour as the design tokens name it ("var(--lc-color-brand)") becomes
+ * the token's value: a canvas takes no CSS variables.
+ */
+export function themeColor(color: string, root: Element = document.documentElement): string {
+  const m = /^var\(\s*(--[\w-]+)\s*(?:,\s*(.+))?\)$/.exec(color.trim())
+  if (!m) return color
+  return getComputedStyle(root).getPropertyValue(m[1]).trim() || m[2]?.trim() || color
+}
+
+/** the 2D context, its fill and stroke colours read through the design tokens */
+function withThemeColors(ctx: CanvasRenderingContext2D): Canvas2D {
+  return new Proxy(ctx, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target)
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+    set(target, key, value: unknown) {
+      const themed = (key === 'fillStyle' || key === 'strokeStyle') && typeof value === 'string' ? themeColor(value) : value
+      return Reflect.set(target, key, themed, target)
+    },
+  }) as unknown as Canvas2D
 }

@@ -73,7 +73,6 @@ export function createWebFeedback(): FeedbackService {
           showCancelButton: o.showCancel !== false,
           cancelButtonText: o.cancelText || '取消',
           confirmButtonText: o.confirmText || '确定',
-          confirmButtonColor: '#E02121',
         })
         return { confirm: true, cancel: false }
       } catch {

@@ -1,4 +1,6 @@
+import type { Records } from '../../../contract'
 import { priceText } from '@/utils/money'
+import { refusalMessage } from '@/api'
 
 /** Pure helpers of the product detail pages and their blocks. */
 
@@ -6,13 +8,28 @@ export const SUBSIDY = '百亿补贴'
 export const INVALID_LINK = '无效的活动 ID 或链接'
 
 
+export type Product = Records['ProductRecord']
+export type PropertyRow = Records['PropertyRow']
+export type GiftPromotion = Records['GiftPromotion']
+export type GiftItem = Records['GiftItem']
+type OrderRecommend = Records['OrderRecommend']
+type OrderRecommendItem = Records['OrderRecommendItem']
+
+/** the product record as a page holds it: empty until its answer comes */
+export type ProductState = Partial<Product>
+
+/** the activity record of a link conversion as a page holds it: empty until its answer comes */
+export type ActivityState = Partial<Records['ActivityRecord']>
+/** the share material of an activity record */
+export type ShareMaterial = Partial<NonNullable<Records['ActivityRecord']['attributes']['share']>>
+
 /** the product record with its two price texts */
-export function withPriceTexts<T extends AnyRecord>(record: T): T & { now_price_fmt: string; was_price_fmt: string } {
+export function withPriceTexts<T extends { now_price?: unknown; was_price?: unknown }>(record: T): T & { now_price_fmt: string; was_price_fmt: string } {
   return { ...record, now_price_fmt: priceText(record?.now_price), was_price_fmt: priceText(record?.was_price) }
 }
 
 /** the product id of the page: `id` of the query, or the value of a mini-program `scene` ("id=123") */
-export function pageOptions(query: Record<string, string | undefined>, decodeId = true): AnyRecord {
+export function pageOptions(query: Record<string, string | undefined>, decodeId = true): Record<string, string | undefined> {
   if (query.scene) {
     let scene = query.scene
     try {
@@ -22,7 +39,7 @@ export function pageOptions(query: Record<string, string | undefined>, decodeId 
     }
     return { id: scene.split('=')[1] ?? '' }
   }
-  const ops: AnyRecord = { ...query }
+  const ops = { ...query }
   if (decodeId && typeof ops.id === 'string') {
     try {
       ops.id = decodeURIComponent(ops.id)
@@ -42,7 +59,7 @@ export function splitFeatures(features: unknown): { is_subsidy: boolean; feature
 export type PromotionTag = string | { name: string; type: 'gift_promotions' }
 
 /** promotion texts, plus a gift entry when the product has gift activities */
-export function promotionTags(product: AnyRecord): PromotionTag[] {
+export function promotionTags(product: { promotions?: readonly string[]; gift_promotions?: readonly Partial<GiftPromotion>[] }): PromotionTag[] {
   if (!Array.isArray(product?.promotions)) return []
   const list: PromotionTag[] = [...product.promotions]
   const gifts = product.gift_promotions
@@ -51,15 +68,15 @@ export function promotionTags(product: AnyRecord): PromotionTag[] {
 }
 
 /** properties with a description become rows; the others are arguments */
-export function splitProperties(properties: unknown): { rows: AnyRecord[]; args: AnyRecord[]; argsText: string } {
-  const list: AnyRecord[] = Array.isArray(properties) ? properties : []
+export function splitProperties<P extends Partial<PropertyRow>>(properties: readonly P[] | undefined): { rows: P[]; args: P[]; argsText: string } {
+  const list: P[] = Array.isArray(properties) ? [...properties] : []
   const rows = list.filter((p) => p?.description)
   const args = list.filter((p) => !p?.description)
   return { rows, args, argsText: args.map((p) => p.name).join(' · ') }
 }
 
 /** the gift list of the first activity's first gift group */
-export function giftsOf(activity: AnyRecord | undefined): AnyRecord[] {
+export function giftsOf(activity: Partial<GiftPromotion> | undefined): GiftItem[] {
   const list = activity?.gift_list?.[0]?.list
   return Array.isArray(list) ? list : []
 }
@@ -77,8 +94,8 @@ export interface VrnkNotice {
 }
 
 /** the duty-free account notice from the user's accounts and the session's `has_hn_purchase` */
-export function vrnkNotice(accounts: unknown, session: AnyRecord | null | undefined): VrnkNotice {
-  const list: AnyRecord[] = Array.isArray(accounts) ? accounts : []
+export function vrnkNotice(accounts: readonly Partial<Records['VrnkAccount']>[] | undefined, session: { has_hn_purchase?: boolean } | null | undefined): VrnkNotice {
+  const list = Array.isArray(accounts) ? accounts : []
   if (list.length) {
     return { show: list.some((a) => a?.verify_status !== 'VERIFY_OK'), content: '海南登录过期已暂停自动领券，请重新绑定', btn: '绑定' }
   }
@@ -91,19 +108,25 @@ export function isOk(res: { statusCode?: unknown } | null | undefined): boolean 
 }
 
 /** the `message` of a refusal body */
-export function errorMessage(res: AnyRecord | null | undefined): string {
-  return res?.data?.error?.message ?? ''
+export function errorMessage(res: unknown): string {
+  return refusalMessage(res) ?? ''
 }
 
 /** the pieces of a recommendation: its items (with dividers) and add-on items */
 export interface RecommendRow {
   kind: 'item' | 'gift-divider' | 'addon-divider'
-  item?: AnyRecord
+  item?: OrderRecommendItem
 }
 
-export function recommendRows(rec: AnyRecord | undefined): RecommendRow[] {
-  const items: AnyRecord[] = Array.isArray(rec?.items?.data) ? rec!.items.data : []
-  const addOns: AnyRecord[] = Array.isArray(rec?.add_on_items?.data) ? rec!.add_on_items.data : []
+/** the items of a recommendation that is not locked */
+function itemsOf(rec: Partial<OrderRecommend> | undefined): OrderRecommendItem[] {
+  const items = rec?.items
+  return typeof items === 'object' && items !== null && Array.isArray(items.data) ? items.data : []
+}
+
+export function recommendRows(rec: Partial<OrderRecommend> | undefined): RecommendRow[] {
+  const items = itemsOf(rec)
+  const addOns = Array.isArray(rec?.add_on_items?.data) ? rec.add_on_items.data : []
   const rows: RecommendRow[] = []
   items.forEach((item, i) => {
     if (i > 0 && item.is_gift && !items[i - 1].is_gift) rows.push({ kind: 'gift-divider' })
@@ -117,24 +140,24 @@ export function recommendRows(rec: AnyRecord | undefined): RecommendRow[] {
 }
 
 /** the number of pieces of a recommendation: the sum of its items' `quantity`, or 1 without items */
-export function recommendPieces(rec: AnyRecord | undefined): number {
-  const items: AnyRecord[] = Array.isArray(rec?.items?.data) ? rec!.items.data : []
+export function recommendPieces(rec: Partial<OrderRecommend> | undefined): number {
+  const items = itemsOf(rec)
   if (!items.length) return 1
   return items.reduce((sum, it) => sum + (Number(it.quantity) || 0), 0)
 }
 
 /** a recommendation whose `items` is a text is locked; the text says why */
-export function lockedText(rec: AnyRecord | undefined): string | null {
+export function lockedText(rec: Partial<OrderRecommend> | undefined): string | null {
   return typeof rec?.items === 'string' ? rec.items : null
 }
 
-/** the platform search path of a store's similar products; undefined for a store without one */
-export const AFFILIATE_SEARCH_PATHS: Record<string, string> = {
-  meituan: 'stores/meituan/products',
-  ctrip: 'stores/ctrip/products',
-  jd: 'stores/jd/products',
-  taobao: 'affiliate/taobao/products',
-  xcx: 'affiliate/xcx/products',
+/** where a store's similar products are searched: its own list or its affiliate list; undefined for a store without one */
+export const SIMILAR_SEARCH: Record<string, 'store_products' | 'affiliate_products'> = {
+  meituan: 'store_products',
+  ctrip: 'store_products',
+  jd: 'store_products',
+  taobao: 'affiliate_products',
+  xcx: 'affiliate_products',
 }
 
 export interface DetailTab {

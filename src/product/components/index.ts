@@ -8,7 +8,7 @@ export const mProductGoodsInfoAlliance = defineComponent({
   name: 'ProductGoodsInfoAlliance',
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
-    return () => h(GoodsInfo, { detailData: { store: { data: {} } }, ...attrs, alliance: true }, slots)
+    return () => h(GoodsInfo, { ...attrs, alliance: true }, slots)
   },
 })
 export { mPopupRichtext as mProductPopupPoints } from '@/components/m-popup'

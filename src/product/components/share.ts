@@ -1,3 +1,4 @@
+import type { ActivityState, ProductState, ShareMaterial } from './goods'
 import { ref } from 'vue'
 import { api_getLink } from '@/api'
 import { isLogin } from '@/utils/gate'
@@ -6,25 +7,25 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /** the state of a product share: the share link, its material and the three views */
 export function useProductShare() {
-  const linkData = ref<AnyRecord>({})
-  const share_link = ref<AnyRecord>({})
+  const linkData = ref<ActivityState>({})
+  const share_link = ref<ShareMaterial>({})
   const share_show = ref(false)
   const popup_share_popup_show = ref(false)
   const exclusive_poster_show = ref(false)
   const asking = useSubmitGuard()
 
   /** asks for the product's share link, then opens the share popup; signed out opens the sign-in page */
-  async function onShare(product: AnyRecord) {
+  async function onShare(product: ProductState) {
     if (!isLogin()) return
     await asking.run(() => askShareLink(product))
   }
 
-  async function askShareLink(product: AnyRecord) {
+  async function askShareLink(product: ProductState) {
     interation.loading('加载中...')
     const slug = product?.store?.data?.slug
     try {
-      const res = (await api_getLink({ pi: product?.id || product?.pi, ss: slug, ff: 'share', slug }, true, true)) as AnyRecord
-      linkData.value = res?.data?.data ?? {}
+      const res = await api_getLink({ pi: product?.id || product?.pi, ss: slug, ff: 'share', slug }, true, true)
+      linkData.value = (res === true ? undefined : res.data?.data) ?? {}
       share_link.value = linkData.value.attributes?.share ?? {}
       share_show.value = true
     } catch (err) {

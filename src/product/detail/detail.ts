@@ -2,17 +2,18 @@ import { ref } from 'vue'
 import { api_get_v2_products_detail } from '@/api/catalogue'
 import { useGoodsStore } from '@/store'
 import { isResponse } from '@/utils/request'
+import type { ProductState, PropertyRow } from '@/product/components'
 import { withPriceTexts } from '@/product/components'
 
 /** What both product detail pages hold of their product and its explanation popups. */
-export function useProductDetail(initial: AnyRecord = {}) {
-  const detailData = ref<AnyRecord>(initial)
+export function useProductDetail(initial: ProductState = {}) {
+  const detailData = ref<ProductState>(initial)
   const popShow = ref(false)
   const arguments_show = ref(false)
   const rebate_show = ref(false)
   const points_show = ref(false)
   const putawayShow = ref(false)
-  const args_list = ref<AnyRecord[]>([])
+  const args_list = ref<PropertyRow[]>([])
   const nodes = ref('')
   const popupRebateType = ref<'default' | 'taobao'>('default')
   const pointsTitle = ref('积分')
@@ -32,7 +33,7 @@ export function useProductDetail(initial: AnyRecord = {}) {
   }
 
   /** a property row of the information block; `pointIds` open the points popup headed by `title` */
-  function onProperty(p: AnyRecord, pointIds: string[], title?: string) {
+  function onProperty(p: PropertyRow, pointIds: string[], title?: string) {
     nodes.value = p.description ?? ''
     if (pointIds.includes(p.id)) {
       pointsTitle.value = title ?? '积分'
@@ -46,7 +47,7 @@ export function useProductDetail(initial: AnyRecord = {}) {
     }
   }
 
-  function onArgs(list: AnyRecord[]) {
+  function onArgs(list: PropertyRow[]) {
     args_list.value = list
     arguments_show.value = true
   }

@@ -1,23 +1,24 @@
 import type { PagedStatus } from '@/composables/usePagedList'
+import { isRecord } from '@/utils/lang'
 
 /** One product source of the result list, in display order. */
 export interface StoreTabConfig {
   id: number
   name: string
   slug: string
-  /** request path, relative to the API base */
-  path: string
+  /** the operation that lists this source: the own catalogue, or a platform's own or affiliate list of `slug` */
+  source: 'getProductsList' | 'store_products' | 'affiliate_products'
   /** fields sent with every page of this source */
   extra: Record<string, string>
 }
 
 export const STORE_TABS: readonly StoreTabConfig[] = [
-  { id: 1, name: '精选', slug: '', path: '/publisher/products', extra: { ss: 'dutyfree,fliggy' } },
-  { id: 3, name: '携程', slug: 'ctrip', path: 'stores/ctrip/products', extra: {} },
-  { id: 4, name: '京东', slug: 'jd', path: 'stores/jd/products', extra: {} },
-  { id: 5, name: '淘宝', slug: 'taobao', path: 'affiliate/taobao/products', extra: {} },
-  { id: 2, name: '美团', slug: 'meituan', path: '/stores/meituan/products', extra: {} },
-  { id: 6, name: '小程序', slug: 'xcx', path: '/affiliate/xcx/products', extra: {} },
+  { id: 1, name: '精选', slug: '', source: 'getProductsList', extra: { ss: 'dutyfree,fliggy' } },
+  { id: 3, name: '携程', slug: 'ctrip', source: 'store_products', extra: {} },
+  { id: 4, name: '京东', slug: 'jd', source: 'store_products', extra: {} },
+  { id: 5, name: '淘宝', slug: 'taobao', source: 'affiliate_products', extra: {} },
+  { id: 2, name: '美团', slug: 'meituan', source: 'store_products', extra: {} },
+  { id: 6, name: '小程序', slug: 'xcx', source: 'affiliate_products', extra: {} },
 ]
 
 /** A deal category of the settings; one without a slug is the "all" category (slug ""). */
@@ -27,11 +28,14 @@ export interface DealCategory {
   id: string | number
 }
 
+/** an id as the list keys it: a number or a text, anything else "" */
+const idOf = (id: unknown): string | number => (typeof id === 'number' || typeof id === 'string' ? id : '')
+
 export function normaliseDealCategories(list: unknown): DealCategory[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((c): c is AnyRecord => !!c && typeof c === 'object')
-    .map((c) => (c.slug ? { ...c, name: String(c.name ?? ''), slug: String(c.slug), id: c.id } : { ...c, name: String(c.name ?? ''), slug: '', id: '' }))
+    .filter(isRecord)
+    .map((c) => (c.slug ? { ...c, name: String(c.name ?? ''), slug: String(c.slug), id: idOf(c.id) } : { ...c, name: String(c.name ?? ''), slug: '', id: '' }))
 }
 
 /**

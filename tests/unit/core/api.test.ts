@@ -10,6 +10,8 @@ import * as openPaths from '@/api/open'
 import * as referrals from '@/api/referrals'
 import * as signin from '@/api/signin'
 import { useStore } from '@/store'
+import { actionKey, type ActionKey } from '@/utils/once'
+import { ONCE_OPERATIONS, type OnceOperation } from '../../../contract/access'
 
 /** the whole catalogue, every area */
 const api = { ...startAreas, ...account, ...catalogue, ...signin, ...money, ...referrals, ...openPaths }
@@ -156,13 +158,96 @@ describe('paths', () => {
     expect(res.data.data).toBe('data:image/png;base64,AAAA')
   })
 
-  it.each([
-    ['post', 'POST'],
-    ['delete', 'DELETE'],
-  ] as const)('api_set_products_skus with %s', async (method, http) => {
+  it('api_set_products_skus adds with a key and removes without one', async () => {
     t.respond(/./, ok())
-    await api.api_set_products_skus(3, method, { id: 8 })
-    expect([path(), last().method, last().data]).toEqual(['admin/products/3/skus', http, { id: 8 }])
+    await api.api_set_products_skus(3, 'post', { id: 8 }, actionKey())
+    expect([path(), last().method, last().data, typeof last().headers['Idempotency-Key']]).toEqual(['admin/products/3/skus', 'POST', { id: 8 }, 'string'])
+    await api.api_set_products_skus(3, 'delete', { id: 8 })
+    expect([path(), last().method, last().data, last().headers['Idempotency-Key']]).toEqual(['admin/products/3/skus', 'DELETE', { id: 8 }, undefined])
+  })
+})
+
+describe('posts applied once', () => {
+  /** every operation of the contract that needs an Idempotency-Key, sent through its catalogue function */
+  const SENDS: Record<OnceOperation, [string, (key: ActionKey, body?: Record<string, unknown>) => Promise<unknown>]> = {
+    api_my_withdrawals: ['POST my/withdrawals', (k, b) => api.api_my_withdrawals({ payment_method_id: 1, amount: 1500, ...b }, k)],
+    api_my_redeem: ['POST my/redeem', (k, b) => api.api_my_redeem({ payment_method_id: 1, points: 3, ...b }, k)],
+    api_delete_moneys: ['DELETE moneys/', (k, b) => api.api_delete_moneys(Number(b?.id ?? 7), k)],
+    api_set_deal_payment: ['POST shop/deal/', (k, b) => api.api_set_deal_payment(4, { quantity: 1, ...b }, k)],
+    api_set_settle_request: ['POST settle_request', (k, b) => api.api_set_settle_request(Number(b?.id ?? 9), k)],
+    api_set_publisher_upload_oneOrder: ['POST purchase_inquiry/', (k, b) => api.api_set_publisher_upload_oneOrder(2, { order_id: 'ORDER123456', ...b }, k)],
+    api_share_groupbuys: ['POST groupbuys', (k, b) => api.api_share_groupbuys(1, { content: '口令', ...b }, k)],
+    api_handler_store_favorite: ['POST favorite', (k, b) => api.api_handler_store_favorite({ id: 1, type: 'Store', ...b }, k)],
+    api_set_products_skus: ['POST admin/products/', (k, b) => api.api_set_products_skus(3, 'post', { id: 8, ...b }, k)],
+  }
+  const cases = Object.entries(SENDS).map(([name, [match, send]]) => [name, match, send] as const)
+  const keyOf = () => last().headers['Idempotency-Key']
+
+  it('names every operation of the contract that is applied once', () => {
+    expect(Object.keys(SENDS).sort()).toEqual([...ONCE_OPERATIONS].sort())
+  })
+
+  it.each(cases)('%s sends one key for an action, again after a lost answer, a new one once answered', async (_name, match, send) => {
+    const key = actionKey()
+    t.fail(match)
+    await send(key).catch(() => undefined)
+    const first = keyOf()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    await send(key).catch(() => undefined)
+    expect(keyOf()).toBe(first)
+    t.respond(match, ok({}, 201))
+    await send(key)
+    expect(keyOf()).toBe(first)
+    await send(key)
+    expect(keyOf()).not.toBe(first)
+  })
+
+  it.each([
+    ['no answer', undefined, true],
+    ['401', 401, true],
+    ['409', 409, true],
+    ['500', 500, true],
+    ['503', 503, true],
+    ['400 (a refusal, kept by the server)', 400, false],
+    ['403', 403, false],
+    ['422', 422, false],
+    ['201', 201, false],
+  ] as const)('after %s the next send carries the same key: %s', async (_what, status, same) => {
+    const key = actionKey()
+    if (status === undefined) t.fail('POST my/withdrawals')
+    else t.respond('POST my/withdrawals', { statusCode: status, data: {} })
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1500 }, key).catch(() => undefined)
+    const first = keyOf()
+    t.respond('POST my/withdrawals', ok({}, 201))
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1500 }, key)
+    expect(keyOf() === first).toBe(same)
+  })
+
+  it('a changed request gets a new key, and so does another record', async () => {
+    t.fail(/./)
+    const key = actionKey()
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1500 }, key).catch(() => undefined)
+    const first = keyOf()
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1600 }, key).catch(() => undefined)
+    const changed = keyOf()
+    expect(changed).not.toBe(first)
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1600 }, key).catch(() => undefined)
+    expect(keyOf()).toBe(changed)
+    await api.api_delete_moneys(7, key).catch(() => undefined)
+    const seven = keyOf()
+    await api.api_delete_moneys(8, key).catch(() => undefined)
+    expect(keyOf()).not.toBe(seven)
+  })
+
+  it('two actions keep two keys, and a get carries none', async () => {
+    t.fail(/./)
+    const [a, b] = [actionKey(), actionKey()]
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1500 }, a).catch(() => undefined)
+    const first = keyOf()
+    await api.api_my_withdrawals({ payment_method_id: 1, amount: 1500 }, b).catch(() => undefined)
+    expect(keyOf()).not.toBe(first)
+    await api.api_moneys_withdrawal({ page: 1 }).catch(() => undefined)
+    expect(keyOf()).toBeUndefined()
   })
 })
 
@@ -228,7 +313,7 @@ describe('app version', () => {
     t.respond('GET app_version', ok({ data: { version: '1.2.10', download_url: 'https://dl/a.apk', track_view_url: 'itms' } }))
     await api.api_get_app_version()
     expect(t.appUpdate.offered[0]).toEqual({
-      platform: 'android', updateContent: '1.页面UI优化\n2.性能优化', downUrl: 'https://dl/a.apk', version: '1.2.10', force: false, mainColor: '#E02121',
+      platform: 'android', updateContent: '1.页面UI优化\n2.性能优化', downUrl: 'https://dl/a.apk', version: '1.2.10', force: false, mainColor: 'var(--lc-color-brand)',
     })
     expect(useStore().appInfo).toEqual(t.appUpdate.offered[0])
   })

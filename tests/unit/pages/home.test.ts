@@ -1,6 +1,7 @@
 import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useStore } from '@/store'
+import { SETTINGS_KEY, useStore } from '@/store'
+import { KEPT_KEY } from '@/pages/home/homeStart'
 import { isResolve } from '@/store/startup'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { fire, mountTestPage, pageScrollTo, reLaunch, reportContent, resetRuntime, setTabBarItem } from '../runtime-fake'
@@ -222,6 +223,74 @@ describe('home page', () => {
     store.updateToken(token)
     store.userInfo = { id }
     expect(fire.share()).toEqual({ title: '栗橙优选', path })
+  })
+
+  describe('the first screen kept for the next start', () => {
+    const titles = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.m-cell-deals__title').map((c) => c.text())
+    const grid = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.home-grid__cell').length
+
+    it('keeps the first page of all deals with the fields its cells draw, and no tab\'s page', async () => {
+      serve(app)
+      app.t.respond('GET deals', (req: HttpRequest) => {
+        const q = req.data as Record<string, any>
+        return { statusCode: 200, data: { data: deals(q.page).map((d) => ({ ...d, labels: q.labels, long_description: '<p>长文</p>' })) } }
+      })
+      const w = await open(app)
+      const kept = app.t.storageData()[KEPT_KEY] as Record<string, unknown>[]
+      expect(kept.map((d) => d.title)).toEqual(deals(1).map((d) => d.title))
+      expect(kept.every((d) => !('long_description' in d) && !('labels' in d))).toBe(true)
+      await w.findAll('.home-tabs__strip .m-tabs__tab')[1].trigger('click')
+      await settle()
+      expect((app.t.storageData()[KEPT_KEY] as unknown[]).length).toBe(20)
+      expect((app.t.storageData()[KEPT_KEY] as Record<string, unknown>[])[0].title).toBe('优惠1-0')
+    })
+
+    it('a repeat start draws the kept screen at once and replaces it with the new answers in one render', async () => {
+      app = freshApp({ storage: { [KEPT_KEY]: deals(7, 3), [SETTINGS_KEY]: { ...settings, home_grid_list: settings.home_grid_list.slice(0, 2) } } })
+      serve(app)
+      const release: Record<string, () => void> = {}
+      for (const what of ['settings', 'deals'] as const) {
+        const held = new Promise<void>((r) => (release[what] = r))
+        const fresh = what === 'settings' ? { data: settings } : { data: deals(1) }
+        app.t.respond(`GET ${what}`, async () => {
+          await held
+          return { statusCode: 200, data: fresh }
+        })
+      }
+      const w = await open(app)
+      expect(titles(w)).toEqual(['优惠7-0', '优惠7-1', '优惠7-2'])
+      expect(grid(w)).toBe(2)
+      expect(w.find('.home__feed .m-list-state').text()).toBe('努力加载中')
+      // the feed's answer alone changes nothing on screen: both answers are drawn together
+      release.deals()
+      await settle()
+      expect(titles(w)).toEqual(['优惠7-0', '优惠7-1', '优惠7-2'])
+      release.settings()
+      await settle()
+      expect(titles(w).slice(0, 2)).toEqual(['优惠1-0', '优惠1-1'])
+      expect(grid(w)).toBe(11)
+      expect(feedRequests(app)).toHaveLength(1)
+    })
+
+    it.each([
+      ['no kept page', { [SETTINGS_KEY]: settings }],
+      ['no stored settings', { [KEPT_KEY]: deals(7, 3) }],
+      ['a kept record that is not a list of deals', { [SETTINGS_KEY]: settings, [KEPT_KEY]: [{ title: 'x' }] }],
+    ])('a start with %s draws no deal before the answers', async (_, storage) => {
+      app = freshApp({ storage })
+      serve(app)
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      app.t.respond('GET deals', async () => {
+        await held
+        return { statusCode: 200, data: { data: deals(1) } }
+      })
+      const w = await open(app)
+      expect(titles(w)).toEqual([])
+      release()
+      await settle()
+      expect(titles(w)).toHaveLength(20)
+    })
   })
 
   it('starts on iOS without network with nothing, and starts afresh when the network is back', async () => {

@@ -51,13 +51,14 @@ const item = (id: number) => ({ id, title: `商品${id}`, image: '/p.png', now_p
 const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => item(from + i))
 const deal = (id: number) => ({ id, title: `好价${id}`, store_name: '京东' })
 
+/** each source's address: one slash after the API base */
 const PATHS: Record<string, RegExp> = {
-  精选: /\/\/publisher\/products/,
-  携程: /[^/]\/stores\/ctrip\/products/,
-  京东: /[^/]\/stores\/jd\/products/,
-  淘宝: /[^/]\/affiliate\/taobao\/products/,
-  美团: /\/\/stores\/meituan\/products/,
-  小程序: /\/\/affiliate\/xcx\/products/,
+  精选: /^\/api\/publisher\/products/,
+  携程: /^\/api\/stores\/ctrip\/products/,
+  京东: /^\/api\/stores\/jd\/products/,
+  淘宝: /^\/api\/affiliate\/taobao\/products/,
+  美团: /^\/api\/stores\/meituan\/products/,
+  小程序: /^\/api\/affiliate\/xcx\/products/,
 }
 
 /** answers each source with pages of the given sizes (missing pages are empty) */
@@ -120,7 +121,7 @@ describe('result list page', () => {
     expect(w.findAll('.m-cell-goods-card')).toHaveLength(3)
     const logs = Object.keys(PATHS).map((n) => (productCalls(app, n as keyof typeof PATHS)[0].data as any).log)
     // an empty log is not sent at all
-    expect(logs).toEqual([1, undefined, undefined, undefined, undefined, undefined])
+    expect(logs).toEqual(['1', undefined, undefined, undefined, undefined, undefined])
     expect(productCalls(app, '精选')[0].data).toMatchObject({ ss: 'dutyfree,fliggy', keyword: '耳机', page: 1, per_page: 20 })
   })
 

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { ProductState } from '@/product/components'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import {
@@ -37,7 +38,7 @@ describe('product helpers', () => {
   })
 
   it('lists properties without description as arguments', () => {
-    const s = splitProperties([{ id: 1, name: '产地', value: 'x' }, { id: 2, name: '规格', value: 'y' }])
+    const s = splitProperties([{ id: 'origin', name: '产地', value: 'x' }, { id: 'size', name: '规格', value: 'y' }])
     expect(s.rows).toEqual([])
     expect(s.argsText).toBe('产地 · 规格')
   })
@@ -59,7 +60,7 @@ describe('product helpers', () => {
     const rec = {
       items: { data: [{ id: 1, is_gift: true, quantity: 1 }, { id: 2, quantity: 2 }, { id: 3, is_gift: true, quantity: 1 }, { id: 4, is_gift: true, quantity: 1 }] },
       add_on_items: { data: [{ id: 5 }, { id: 6 }] },
-    }
+    } as unknown as Parameters<typeof recommendRows>[0]
     expect(recommendRows(rec).map((r) => r.kind === 'item' ? r.item!.id : r.kind)).toEqual([1, 2, 'gift-divider', 3, 4, 'addon-divider', 5, 6])
     expect(recommendPieces(rec)).toBe(5)
     expect(recommendPieces({ items: { data: [] } })).toBe(1)
@@ -90,9 +91,11 @@ describe('goods information block', () => {
       { id: 'origin', name: '产地', value: '中国' },
     ],
   }
+  /** a product record with only the fields a case needs */
+  const asProduct = (record: object) => record as ProductState
 
   it('shows the subsidy style, one feature tag, three promotion texts, "优惠" and no guide price', () => {
-    const w = mount(mProductGoodsInfo, { props: { detailData: product }, global: { plugins: [app.pinia] } })
+    const w = mount(mProductGoodsInfo, { props: { detailData: asProduct(product) }, global: { plugins: [app.pinia] } })
     expect(w.find('.goods-info__price').classes()).toContain('is-subsidy')
     expect(w.findAll('.goods-info__feature').map((e) => e.text())).toEqual(['外卖'])
     expect(w.findAll('.goods-info__promo').map((e) => e.text())).toEqual(['满100减10', '满200减30', '新人券', '优惠'])
@@ -100,13 +103,13 @@ describe('goods information block', () => {
   })
 
   it('the alliance variant adds no "优惠" tag and shows the sold count', () => {
-    const w = mount(mProductGoodsInfoAlliance, { props: { detailData: { ...product, features: [], sales_count: '1万+' } }, global: { plugins: [app.pinia] } })
+    const w = mount(mProductGoodsInfoAlliance, { props: { detailData: asProduct({ ...product, features: [], sales_count: '1万+' }) }, global: { plugins: [app.pinia] } })
     expect(w.findAll('.goods-info__promo').map((e) => e.text())).not.toContain('优惠')
     expect(w.text()).toContain('已售1万+')
   })
 
   it('reports taps: gift badge, clickable property rows, the arguments row', async () => {
-    const w = mount(mProductGoodsInfo, { props: { detailData: product }, global: { plugins: [app.pinia] } })
+    const w = mount(mProductGoodsInfo, { props: { detailData: asProduct(product) }, global: { plugins: [app.pinia] } })
     await w.find('.goods-info__gift').trigger('click')
     const rows = w.findAll('.goods-info__row')
     expect(rows.map((r) => r.find('.goods-info__row-label').text())).toEqual(['平台', '返利', '说明', '参数'])
@@ -124,7 +127,7 @@ describe('goods information block', () => {
     [[{ verify_status: 'EXPIRED' }], '海南登录过期已暂停自动领券，请重新绑定绑定'],
   ])('duty-free shop with accounts %j', async (accounts, notice) => {
     app.t.respond('GET vrnk/accounts', { statusCode: 200, data: { data: accounts } })
-    const w = mount(mProductGoodsInfo, { props: { detailData: { ...product, store: { data: { slug: 'hndutyfree', name: '海南免税' } } } }, global: { plugins: [app.pinia] } })
+    const w = mount(mProductGoodsInfo, { props: { detailData: asProduct({ ...product, store: { data: { slug: 'hndutyfree', name: '海南免税' } } }) }, global: { plugins: [app.pinia] } })
     await settle()
     const el = w.find('.goods-info__vrnk')
     expect(el.exists() ? el.text() : null).toBe(notice)
@@ -133,7 +136,7 @@ describe('goods information block', () => {
   it('a promotion tag opens the link; a failed conversion says so', async () => {
     useStore().updateToken('tok')
     app.t.respond('POST affiliate/activity', { statusCode: 500, data: { error: { message: 'x' } } })
-    const w = mount(mProductGoodsInfo, { props: { detailData: product }, global: { plugins: [app.pinia] } })
+    const w = mount(mProductGoodsInfo, { props: { detailData: asProduct(product) }, global: { plugins: [app.pinia] } })
     await w.find('.goods-info__promo').trigger('click')
     await settle()
     expect(app.t.toasts).toContain('无效的活动 ID 或链接')

@@ -1,0 +1,105 @@
+import type { Banner, DealCategory, GridPage, RankedEntry, RankingEntry } from './home'
+import type { Deal, StartLoad } from './homeStart'
+import type { Settings } from '@/api'
+import { computed, onUnmounted, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { afterPaint, holdContent, reportContent } from '@/platform/runtime'
+import { cutGridPages, normaliseCategories, rankTopSales } from './home'
+import { keepFirstPage, keptFirstScreen, startSequence } from './homeStart'
+import { useHomeFeed } from './useHomeFeed'
+
+/** the cells of the first frame with data: what a screen holds (the rest of the page follows once it is painted) */
+export const FIRST_SCREEN_CELLS = 4
+
+/**
+ * The home page's data: what it draws of the settings record, the feed, and
+ * the start sequence that fills both at once (one render for the two). A
+ * repeat start draws the first screen kept from the last one at once, and
+ * replaces it with the new answers in one render.
+ */
+export function useHomeStart() {
+  const feedState = useHomeFeed()
+  const { feed, deal_slug, get_deals_list } = feedState
+  // the first content is the feed with its data (what follows the start waits for it)
+  holdContent()
+
+  const banners = ref<Banner[]>([])
+  const bannersState = ref(true)
+  const swiper_grid = ref<GridPage[]>([])
+  const swipergrid_index = ref(0)
+  const top_sale_skus = ref<RankingEntry[]>([])
+  const deal_categories = ref<DealCategory[]>([])
+  const ranking = computed<RankedEntry[]>(() => rankTopSales(top_sale_skus.value))
+
+  /** what the page draws of the settings record */
+  function applySettings(settings: Settings) {
+    swiper_grid.value = cutGridPages(settings?.home_grid_list)
+    if (swipergrid_index.value >= swiper_grid.value.length) swipergrid_index.value = 0
+    banners.value = Array.isArray(settings?.banners) ? settings.banners : []
+    top_sale_skus.value = Array.isArray(settings?.top_sale_skus?.data) ? settings.top_sale_skus.data : []
+    deal_categories.value = normaliseCategories(settings?.deal_categories)
+  }
+
+  /** false until the settings are drawn: the feed is drawn together with them */
+  const started = ref(false)
+  /** the deals kept from the last start, drawn until the new answers come */
+  const kept = shallowRef<Deal[] | null>(null)
+  const wholeFeed = ref(false)
+  const cells = computed(() => {
+    const list = kept.value ?? feed.list.value
+    return wholeFeed.value ? list : list.slice(0, FIRST_SCREEN_CELLS)
+  })
+  /** the feed's foot: loading until the page's own answers are drawn */
+  const listState = computed(() => (started.value && !kept.value ? feed.listState.value : { ...feed.listState.value, loading: true }))
+
+  let cancelWholeFeed = () => {}
+  onUnmounted(() => cancelWholeFeed())
+  /** once this frame with data is on screen: the rest of the first page, and what waits for the first content */
+  function drawn() {
+    cancelWholeFeed()
+    cancelWholeFeed = afterPaint(() => {
+      wholeFeed.value = true
+      reportContent()
+    })
+  }
+
+  /** a repeat start: the last settings and first page, drawn at once */
+  function drawKept(): void {
+    const screen = keptFirstScreen()
+    if (!screen) return
+    applySettings(screen.settings)
+    kept.value = screen.deals
+    started.value = true
+    drawn()
+  }
+
+  /** the start sequence's answers drawn in one render; the first page of all deals is kept for the next start */
+  async function init(load: Promise<StartLoad | null> | StartLoad | null = startSequence(deal_slug.value)) {
+    const start = await load
+    if (!start) return
+    const [settings] = await Promise.all([start.settings, get_deals_list(false, start.feed)])
+    // without an answer the page keeps what it shows
+    if (settings) applySettings(settings)
+    kept.value = null
+    started.value = true
+    if (!banners.value.length) bannersState.value = false
+    if (!deal_slug.value && feed.page.value === 1 && feed.status.value !== 'error') keepFirstPage(feed.list.value)
+    drawn()
+    platform.feedback.hideLoading()
+  }
+
+  return {
+    ...feedState,
+    banners,
+    bannersState,
+    swiper_grid,
+    swipergrid_index,
+    deal_categories,
+    ranking,
+    started,
+    cells,
+    listState,
+    drawKept,
+    init,
+  }
+}
