@@ -43,7 +43,56 @@ async function tour(h: Harness, page: Page, stops: TourStop[]): Promise<string[]
   return faults
 }
 
+/** the demo user's withdrawal records and balance, as the sandbox keeps them */
+async function ledger(h: Harness, token: string): Promise<{ records: number; balance: string }> {
+  const get = async (path: string) => (await fetch(`${h.url}/api/${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<any>
+  const records = await get('moneys/withdrawal?page=1&per_page=1')
+  const summary = await get('summary')
+  return { records: Number(records.meta.pagination.total), balance: String(summary.balance) }
+}
+
 describe('a poor network', () => {
+  it('a withdrawal tapped again after its answer was lost is applied once', async () => {
+    const h = harness()
+    const token = await demoToken(h)
+    const before = await ledger(h, token)
+    const page = await h.open('/?sim.os=android#/pages/withdrawals/request', { network: POOR_NETWORK, init: signedInScript(token) })
+    const net = networkOf(page)
+    // late answers only: the steps below must reach the server
+    net.setLuck(false)
+    const w = await onTop(page, 'pages/withdrawals/request')
+    const cash = w.locator('.withdrawals-money')
+    await expect.poll(() => cash.locator('.amount-card__hint').textContent()).toMatch(/¥\d/)
+    await cash.locator('.method-row.is-Alipay .method-row__main').click()
+    await cash.locator('.amount-card__input').fill('15')
+
+    const keys: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/my/withdrawals')) keys.push(r.headers()['idempotency-key'] ?? '')
+    })
+    const lost = net.loseNextAnswer((r) => r.method === 'POST' && r.path === 'my/withdrawals')
+    await cash.locator('.apply-button').click()
+    await lost
+    // the app got no answer: the field keeps the amount, and the user taps again
+    await expect.poll(() => net.pending()).toBe(0)
+    await expect.poll(() => cash.locator('.apply-button .van-loading').count()).toBe(0)
+    expect(await cash.locator('.amount-card__input').inputValue()).toBe('15')
+    await cash.locator('.apply-button').click()
+    await page.getByText('申请提交成功!').waitFor()
+
+    // the sandbox's records: one withdrawal, one debit of 15 yuan
+    const after = await ledger(h, token)
+    expect(after.records).toBe(before.records + 1)
+    const fen = (text: string) => Math.round(Number(text.replace(/,/g, '')) * 100)
+    expect(fen(before.balance) - fen(after.balance)).toBe(1500)
+    // both sends carried the action's one key
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).not.toBe('')
+    expect(keys[1]).toBe(keys[0])
+    await net.stop()
+  })
+
+
   it('signed out, each main page reaches its content or a retry, and never shows a failed load as data', async () => {
     const h = harness()
     const page = await h.open('/?sim.os=android', { network: POOR_NETWORK })
