@@ -14,6 +14,9 @@ import { onTop, useHarness } from './journeys-steps'
 import { lookAt, mainPages, RETRY_TEXT, signedInScript, type StopResult, type TourStop, tourIds, visit } from './poor-network'
 
 const harness = useHarness()
+/** the demo user's token, asked for once (the sandbox spaces a number's codes) */
+let demo: Promise<string> | undefined
+const demoUser = (h: Harness) => (demo ??= demoToken(h))
 
 /** two stalls one after the other (a page whose load waits for another), the answers' delays, and time to draw */
 const BOUND_MS = 2 * (POOR_NETWORK.stallMs + POOR_NETWORK.delayMs) + 12_000
@@ -54,7 +57,7 @@ async function ledger(h: Harness, token: string): Promise<{ records: number; bal
 describe('a poor network', () => {
   it('a withdrawal tapped again after its answer was lost is applied once', async () => {
     const h = harness()
-    const token = await demoToken(h)
+    const token = await demoUser(h)
     const before = await ledger(h, token)
     const page = await h.open('/?sim.os=android#/pages/withdrawals/request', { network: POOR_NETWORK, init: signedInScript(token) })
     const net = networkOf(page)
@@ -106,7 +109,7 @@ describe('a poor network', () => {
 
   it('signed in, each main page reaches its content or a retry, and never shows a failed load as data', async () => {
     const h = harness()
-    const token = await demoToken(h)
+    const token = await demoUser(h)
     const page = await h.open('/?sim.os=android', { network: POOR_NETWORK, init: signedInScript(token) })
     const faults = await tour(h, page, mainPages(await tourIds(h.url), true))
     expect(faults).toEqual([])
