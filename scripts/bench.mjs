@@ -173,6 +173,10 @@ async function newPhonePage(browser) {
     locale: 'zh-CN',
   })
   await context.addInitScript(PROBE)
+  // a user who agreed to the privacy policy before (LC_PRIVACY_VERSION's default): the start past the consent dialog
+  await context.addInitScript(() => {
+    if (localStorage.getItem('lc:privacy_consent') === null) localStorage.setItem('lc:privacy_consent', JSON.stringify({ version: '2026-12-01', at: 0 }))
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -382,7 +386,9 @@ async function startSandbox(staticDir, deals) {
  * The phone profile: a proxy in front of the sandbox. The app's own files
  * pass at once (on the phone they come from the app bundle); every /api and
  * /media answer comes one round trip later than asked, plus its bytes at the
- * profile's rate over one shared link.
+ * profile's rate over one shared link. Text answers (JSON, SVG) are sent
+ * gzip-compressed when the client accepts it, as the service's front server
+ * sends them (the sandbox itself does not compress).
  */
 async function startPhoneProxy(upstream) {
   const { createServer, request } = await import('node:http')
@@ -401,13 +407,20 @@ async function startPhoneProxy(upstream) {
         const chunks = []
         answer.on('data', (c) => chunks.push(c))
         answer.on('end', async () => {
-          const body = Buffer.concat(chunks)
+          let body = Buffer.concat(chunks)
+          const headers = { ...answer.headers }
+          // text answers go compressed, as the service's front server sends them to a client that accepts it
+          if (/\bgzip\b/.test(String(req.headers['accept-encoding'])) && !headers['content-encoding'] && /json|svg|text/.test(String(headers['content-type']))) {
+            body = gzipSync(body)
+            headers['content-encoding'] = 'gzip'
+            headers['content-length'] = String(body.length)
+          }
           // the answer's half of the round trip, then its bytes on the shared link
           const arrive = Date.now() + PHONE.rttMs / 2
           const start = Math.max(arrive, linkFreeAt)
           linkFreeAt = start + ((body.length * 8) / PHONE.bitsPerSecond) * 1000
           await sleep(linkFreeAt - Date.now())
-          res.writeHead(answer.statusCode ?? 502, answer.headers)
+          res.writeHead(answer.statusCode ?? 502, headers)
           res.end(body)
         })
       })
@@ -692,7 +705,7 @@ async function main() {
     console.log(`栗橙 benchmark — Chromium, 375×812 ×2, CPU ${THROTTLE}× slower, sandbox on loopback (${app.deals} deals)`)
     console.log('times: the browser build (a plain browser cannot stand in for the phone under the device platform); sizes: the phone build')
     console.log(`medians of ${RUNS} interleaved starts of the reference page and of the app (cold on loopback, cold in the phone profile, repeat with kept storage); ratios to the reference's FCP`)
-    console.log(`phone profile: app files local, /api and /media ${PHONE.rttMs} ms round trip and ${PHONE.bitsPerSecond / 1e6} Mbit/s`)
+    console.log(`phone profile: app files local, /api and /media ${PHONE.rttMs} ms round trip and ${PHONE.bitsPerSecond / 1e6} Mbit/s (text answers gzip-compressed)`)
     console.log('')
     printTable(rows)
     console.log('')

@@ -61,6 +61,19 @@ import { lc, version } from '../package.json'
  *                         Default "/static/images/common/invite-cover.png".
  *   LC_WITHDRAW_HELP_URL  picture opened from the withdrawal error popup.
  *                         Default "/static/images/common/withdraw-help.png".
+ *   LC_PRIVACY_VERSION    version of the privacy policy the first-launch consent
+ *                         stands for; a new version asks for consent again.
+ *                         Default "2026-12-01".
+ *   LC_PERSONAL_INFO_LIST_URL  the service's list of the personal information
+ *                         the app collects. Default LC_WEB_URL + "help/personal-info".
+ *   LC_THIRD_PARTY_LIST_URL    the service's list of the third parties
+ *                         (SDKs) it shares information with.
+ *                         Default LC_WEB_URL + "help/third-parties".
+ *   LC_FILING_NUMBER      the app's filing number (备案号) shown on the about
+ *                         page; empty hides it. Default empty.
+ *   LC_CLIPBOARD_WORDS    the service's own campaign words (口令) that the
+ *                         clipboard recognition sends as they are, comma list.
+ *                         Default "红包雨,双十二红包,栗橙签到" (the sandbox's).
  */
 
 // Each setting is read by its own name (import.meta.env.LC_…), so the build
@@ -121,6 +134,19 @@ export const empty_url = setting(import.meta.env.LC_EMPTY_URL, '/static/images/c
 export const invite_band_url = setting(import.meta.env.LC_INVITE_BAND_URL, '/static/images/common/invite-band.png')
 export const invite_cover_url = setting(import.meta.env.LC_INVITE_COVER_URL, '/static/images/common/invite-cover.png')
 export const withdraw_help_url = setting(import.meta.env.LC_WITHDRAW_HELP_URL, '/static/images/common/withdraw-help.png')
+
+/** the user agreement and the privacy policy on the service's web site */
+export const agreement_url = `${web_url}questions/qad0831e`
+export const privacy_url = `${web_url}help/privacy`
+export const privacy_version = setting(import.meta.env.LC_PRIVACY_VERSION, '2026-12-01')
+export const personal_info_list_url = setting(import.meta.env.LC_PERSONAL_INFO_LIST_URL, `${web_url}help/personal-info`)
+export const third_party_list_url = setting(import.meta.env.LC_THIRD_PARTY_LIST_URL, `${web_url}help/third-parties`)
+/** 备案号 of the app; "" when none is set */
+export const filing_number = setting(import.meta.env.LC_FILING_NUMBER, '')
+export const clipboard_words: readonly string[] = setting(import.meta.env.LC_CLIPBOARD_WORDS, '红包雨,双十二红包,栗橙签到')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean)
 
 /** Android back-URL scheme that returns from Taobao to this app */
 export const taobao_back_url = `tbopen${taobao_app_key}`

@@ -3,7 +3,7 @@
  * avatars, and PNG posters with a real QR code.
  */
 import { PNG } from 'pngjs'
-import QRCode from 'qrcode'
+import { encode } from 'uqr'
 
 function hue(text: string): number {
   let h = 0
@@ -50,9 +50,19 @@ export function svgCard(opts: CardOptions): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,58%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},75%,45%)"/></linearGradient></defs>${shape}${text}${sub}</svg>`
 }
 
-/** PNG data URL of a standard QR code. */
-export function qrDataUrl(value: string): Promise<string> {
-  return QRCode.toDataURL(value, { margin: 2, width: 240, errorCorrectionLevel: 'M' })
+/** PNG data URL of a standard QR code: 240 px, two modules of white around it. */
+export async function qrDataUrl(value: string): Promise<string> {
+  const modules = encode(value, { ecc: 'M', border: 2 }).data
+  const cell = 240 / modules.length
+  const png = new PNG({ width: 240, height: 240 })
+  for (let y = 0; y < 240; y++) {
+    for (let x = 0; x < 240; x++) {
+      const v = modules[Math.floor(y / cell)][Math.floor(x / cell)] ? 0 : 255
+      png.data.fill(v, (y * 240 + x) * 4, (y * 240 + x) * 4 + 3)
+      png.data[(y * 240 + x) * 4 + 3] = 255
+    }
+  }
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`
 }
 
 /** A poster: a coloured card with a QR code of `value` in its lower part, as PNG bytes. */
@@ -72,8 +82,8 @@ export function posterPng(value: string, seed: string, width = 540, height = 860
     }
   }
   // a white panel with the QR code
-  const qr = QRCode.create(value, { errorCorrectionLevel: 'M' })
-  const modules = qr.modules.size
+  const qr = encode(value, { ecc: 'M', border: 0 }).data
+  const modules = qr.length
   const cell = Math.floor(260 / (modules + 4))
   const side = cell * (modules + 4)
   const left = Math.floor((width - side) / 2)
@@ -82,7 +92,7 @@ export function posterPng(value: string, seed: string, width = 540, height = 860
     for (let x = 0; x < side; x++) {
       const mx = Math.floor(x / cell) - 2
       const my = Math.floor(y / cell) - 2
-      const dark = mx >= 0 && my >= 0 && mx < modules && my < modules && qr.modules.get(mx, my)
+      const dark = mx >= 0 && my >= 0 && mx < modules && my < modules && qr[my][mx]
       const i = ((top + y) * width + left + x) * 4
       const v = dark ? 20 : 255
       png.data[i] = v

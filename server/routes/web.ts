@@ -33,6 +33,21 @@ const AGREEMENT = `<p>欢迎使用栗橙优选（以下简称“栗橙”）。�
 <p>三、本页面为沙盒环境中的示例协议。</p>`
 const PRIVACY = `<p>栗橙重视您的隐私。我们仅收集提供服务所必需的信息：手机号（用于登录）、订单信息（用于计算返利）、收款信息（用于提现）。</p>
 <p>身份证号仅用于打款前的身份核验，核验后不予留存。本页面为沙盒环境中的示例政策。</p>`
+const PERSONAL_INFO = `<p>栗橙收集的个人信息，以及收集的目的、场景和方式：</p>
+<dl><dt>手机号</dt><dd>登录和绑定账号；在你登录时由你填写</dd>
+<dt>微信、Apple 授权信息</dt><dd>使用微信或 Apple 登录时，经你授权获取</dd>
+<dt>设备型号、系统版本</dt><dd>消息推送和账号安全；你同意隐私政策后读取</dd>
+<dt>推送标识</dt><dd>订单和返利通知；你允许通知后由推送服务生成</dd>
+<dt>剪切板内容</dt><dd>“读取剪切板”开启时，仅在识别出商品链接或口令时发送，用于查找返利，不留存</dd>
+<dt>订单信息</dt><dd>计算返利；由合作平台提供</dd>
+<dt>收款信息、身份证号</dt><dd>提现；由你填写，身份证号核验后不留存</dd></dl>
+<p class="muted">本页面为沙盒环境中的示例清单。</p>`
+const THIRD_PARTIES = `<p>栗橙接入的第三方服务（SDK）及共享的信息：</p>
+<dl><dt>阿里百川</dt><dd>打开淘宝、天猫、飞猪商品与淘宝授权；设备型号、系统版本</dd>
+<dt>京东联盟</dt><dd>打开京东商品；设备型号、系统版本</dd>
+<dt>微信开放平台</dt><dd>微信登录、分享、打开小程序；授权信息、分享内容</dd>
+<dt>推送服务</dt><dd>消息通知；推送标识、设备型号、系统版本</dd></dl>
+<p class="muted">本页面为沙盒环境中的示例清单。</p>`
 const HELP = `<p><span class="tag">新手必读</span></p><ol><li>在栗橙搜索或粘贴商品链接；</li><li>点击“下单拿返利”跳转到对应平台下单；</li><li>确认收货后返利进入“收益”，满 15 元即可提现。</li></ol>
 <p class="muted">如有疑问，请在“我的 - 联系客服”中咨询。</p>`
 
@@ -68,6 +83,8 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['/agreement', '用户使用协议', AGREEMENT],
     ['/help/privacy', '隐私政策', PRIVACY],
     ['/privacy', '隐私政策', PRIVACY],
+    ['/help/personal-info', '个人信息收集清单', PERSONAL_INFO],
+    ['/help/third-parties', '第三方信息共享清单', THIRD_PARTIES],
     ['/subPages/help/index', '帮助中心', HELP],
     ['/help', '帮助中心', HELP],
     ['/rules', '返利规则', '<p>订单确认收货后约 15 天结算返利；退款订单不计返利；返利比例以商品页展示为准。</p>'],

@@ -332,7 +332,7 @@ describe('pages and pictures', () => {
     expect(html).toContain('100001')
     expect(html).toContain('&lt;script&gt;')
     expect(html).not.toContain('<script>x')
-    for (const path of ['questions/qad0831e', 'help/privacy', 'subPages/help/index', 'deals/5?ri=100001']) {
+    for (const path of ['questions/qad0831e', 'help/privacy', 'help/personal-info', 'help/third-parties', 'subPages/help/index', 'deals/5?ri=100001']) {
       expect((await fetch(`${t.origin}/web/${path}`)).status).toBe(200)
     }
   })

@@ -2,7 +2,8 @@ import type { PushMessage } from '@/platform/types'
 import { platform } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow } from '@/platform/runtime'
 import { api_bind_device, api_get_app_version, api_getLink, session } from '@/api'
-import { useClipboardStore, useStore } from '@/store'
+import { afterConsent, useClipboardStore, useConsentStore, useStore } from '@/store'
+import { isRecognisableText, mayHoldRecognisable } from '@/utils/clipboard-text'
 import { getClientInfoAsync } from '@/utils/device'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
@@ -51,16 +52,49 @@ function onPushReceive(msg: PushMessage): void {
   }
 }
 
-/** Launch step: version check, push client id and push listeners; none of it is awaited. */
+/**
+ * Launch step: the push listeners at once; the device's description, the
+ * version check and the push client id once the user has agreed to the
+ * privacy policy (at once when they have). The client id registers with
+ * the push service only where notifications are allowed already: the
+ * permission is asked in context, never here. None of it is awaited.
+ */
 export function launch(): void {
-  void api_get_app_version()
-  getClientInfoAsync().catch(() => undefined)
   platform.push.onTap(onPushTap)
   platform.push.onReceive(onPushReceive)
+  const agreedAtLaunch = useConsentStore().agreed
+  afterConsent(() => {
+    void collectAtLaunch(!agreedAtLaunch)
+  })
 }
 
-/** Clipboard recognition: a product link or share text on the clipboard becomes an offer. */
+/** what the launch step collects; `late`: the consent came during this run, so the show step's part runs too */
+async function collectAtLaunch(late: boolean): Promise<void> {
+  await platform.system.readDeviceInfo().catch(() => undefined)
+  void api_get_app_version()
+  getClientInfoAsync().catch(() => undefined)
+  if (late) await collectOnShow()
+}
+
+/** what the show step collects: the device binding and the clipboard */
+async function collectOnShow(): Promise<void> {
+  const store = useStore()
+  if (store.token) void api_bind_device()
+  if (store.clipboardSwitch) await recogniseClipboard()
+}
+
+/**
+ * Clipboard recognition: a product link or share text on the clipboard
+ * becomes an offer. The system is asked first whether the clipboard holds a
+ * link or text at all (no paste prompt); only then is it read, and only a
+ * text of a form the service recognises is sent.
+ */
 export async function recogniseClipboard(): Promise<void> {
+  try {
+    if (!mayHoldRecognisable(await platform.clipboard.detect())) return
+  } catch {
+    return
+  }
   let text = ''
   try {
     text = await platform.clipboard.read()
@@ -69,6 +103,7 @@ export async function recogniseClipboard(): Promise<void> {
   }
   if (!text) return
   keepOutOfReports(text)
+  if (!isRecognisableText(text)) return
   let res: Awaited<ReturnType<typeof api_getLink>>
   try {
     res = await api_getLink({ content: text, ff: 'share' }, false, true, { isLoading: true, isToast: false })
@@ -102,23 +137,29 @@ let startSession: ReturnType<typeof session> | null = null
 /**
  * Sends the start's session check now, as soon as the store can read the
  * token: the first show step then waits for this answer instead of asking
- * again, so the check travels while the rest of the app starts.
+ * again, so the check travels while the rest of the app starts. It collects
+ * nothing, so it does not wait for the user's consent.
  */
 export function beginSession(): void {
   startSession ??= session()
 }
 
-/** Show step, on start and every foregrounding. */
+/**
+ * Show step, on start and every foregrounding. The device binding and the
+ * clipboard wait for the user's consent; a consent given during the step is
+ * followed by the launch step's part (collectAtLaunch).
+ */
 export async function show(): Promise<void> {
+  const consented = useConsentStore().agreed
   platform.push.setBadge(0).catch(() => undefined)
   const early = startSession
   startSession = null
   await (early ?? session())
   h5ToApp()
   const store = useStore()
-  if (store.token) void api_bind_device()
+  if (consented && store.token) void api_bind_device()
   isResolve()
-  if (store.clipboardSwitch) await recogniseClipboard()
+  if (consented && store.clipboardSwitch) await recogniseClipboard()
 }
 
 /** Hide step: the clipboard offer is withdrawn. */

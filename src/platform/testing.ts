@@ -110,6 +110,11 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     previews: [] as { urls: string[]; current?: number | string }[],
     clipboardText: opts.clipboard ?? '',
     clipboardReads: 0,
+    /** what clipboard.detect answers: null (the system cannot tell), or the kinds; a function of the text */
+    clipboardDetect: null as null | ((text: string) => { url: boolean; text: boolean }),
+    clipboardDetections: 0,
+    /** how often the app read the device's own description */
+    deviceInfoReads: 0,
     clientId: opts.clientId ?? 'test-cid',
     launch: opts.launchArgs ?? '',
     /** what system.webOrigin answers ("" as in a phone app) */
@@ -121,6 +126,10 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     startScreenHidden: 0,
     logs: [] as { message: string; detail?: unknown }[],
     permissionStates: { photos: 'granted', notifications: 'granted' } as Record<PermissionKind, PermissionState>,
+    /** what the user answers when the system asks for a permission that is still 'prompt' */
+    permissionAnswers: { photos: 'granted', notifications: 'granted' } as Record<PermissionKind, PermissionState>,
+    /** every permission the system was asked for */
+    permissionRequests: [] as PermissionKind[],
     /** what WeChat sign-in answers: a code, or a failure (code -1002: not installed) */
     wechatAnswer: { code: 'wx-test-code' } as { code: string } | AuthFailure,
     appleAnswer: { authorizationCode: 'apple-test-code' } as { authorizationCode: string } | AuthFailure,
@@ -267,9 +276,14 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
       async write(text: string) {
         t.clipboardText = text
       },
+      async detect() {
+        t.clipboardDetections++
+        return t.clipboardDetect ? t.clipboardDetect(t.clipboardText) : null
+      },
     },
     push: {
       async getClientId() {
+        if (t.permissionStates.notifications !== 'granted') throw { errMsg: 'getClientInfo:fail notifications not allowed' }
         if (!t.clientId) throw { errMsg: 'getClientInfo:fail no client id' }
         return t.clientId
       },
@@ -313,6 +327,9 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     },
     system: {
       info: () => ({ ...systemInfo, safeAreaInsets: { ...systemInfo.safeAreaInsets } }),
+      async readDeviceInfo() {
+        t.deviceInfoReads++
+      },
       isInstalled: async (o: { pname?: string; action?: string }) => isInstalled(o),
       async openURL(url: string) {
         handover(/^https?:/i.test(url) ? 'url' : 'scheme', url)
@@ -339,7 +356,11 @@ export function createTestPlatform(opts: TestPlatformOptions = {}) {
     },
     permissions: {
       check: async (kind: PermissionKind) => t.permissionStates[kind],
-      request: async (kind: PermissionKind) => t.permissionStates[kind],
+      async request(kind: PermissionKind) {
+        t.permissionRequests.push(kind)
+        if (t.permissionStates[kind] === 'prompt') t.permissionStates[kind] = t.permissionAnswers[kind]
+        return t.permissionStates[kind]
+      },
       async openSettings(kind?: PermissionKind) {
         handover('url', 'app-settings:', { kind })
       },

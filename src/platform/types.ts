@@ -153,9 +153,24 @@ export interface FeedbackService {
 
 // ---------------------------------------------------------------- clipboard
 
+/** What the system tells of the clipboard's content without reading it. */
+export interface ClipboardKinds {
+  /** a probable web address */
+  url: boolean
+  /** text of any kind (a share text, a 口令) */
+  text: boolean
+}
+
 export interface ClipboardService {
+  /** reads the text; on iOS this may raise the system's paste prompt */
   read(): Promise<string>
   write(text: string): Promise<void>
+  /**
+   * Asks the system what the clipboard holds without reading it (iOS: pattern
+   * detection, no paste prompt; Android: the clip's description). Answers
+   * null where the system cannot tell (a plain browser): the text may be read.
+   */
+  detect(): Promise<ClipboardKinds | null>
 }
 
 // ---------------------------------------------------------------- push
@@ -181,7 +196,11 @@ export interface LocalNotification {
 }
 
 export interface PushService {
-  /** this installation's client id; rejects when the push service has none */
+  /**
+   * this installation's client id: registers with the push service, but only
+   * once the system allows notifications (it never asks for the permission:
+   * `permissions.request('notifications')` does); rejects when there is none
+   */
   getClientId(): Promise<string>
   onTap(listener: (msg: PushMessage) => void): void
   onReceive(listener: (msg: PushMessage) => void): void
@@ -232,7 +251,17 @@ export interface WechatService {
 // ---------------------------------------------------------------- system
 
 export interface SystemService {
+  /**
+   * What the system reports. Until `readDeviceInfo()` has run, `model` and
+   * `brand` are empty and `osVersion` is what the web view tells of itself.
+   */
   info(): SystemInfo
+  /**
+   * Reads the device's own description (model, maker, exact OS version; the
+   * native call also reads the user's device name) into `info()`. The app
+   * calls it only once the user has agreed to the privacy policy.
+   */
+  readDeviceInfo(): Promise<void>
   /** installed-app check: Android by package name (`pname`), iOS by scheme (`action`) */
   isInstalled(opts: { pname?: string; action?: string }): Promise<boolean>
   /** opens a web address or an app scheme with the system */

@@ -142,6 +142,13 @@ export function onSignOutLocally(step: () => void): void {
   signOutSteps.add(step)
 }
 
+/** device storage keys that belong to the phone's user, not to the account: the sign-out's wipe keeps them */
+const deviceKeys = new Set<string>()
+
+export function keepOnSignOut(key: string): void {
+  deviceKeys.add(key)
+}
+
 /** the settings record last written to its key (the same object: set_settings replaces, never edits it) */
 let writtenSettings: unknown
 /** the token last written to secret storage, so unchanged tokens are not rewritten */
@@ -312,7 +319,9 @@ export const useStore = defineStore('store', {
       this.summary = {}
       this.token = ''
       try {
+        const kept = [...deviceKeys].map((key) => [key, platform.storage.get(key)] as const)
         platform.storage.clear()
+        for (const [key, value] of kept) if (value !== undefined) platform.storage.set(key, value)
       } catch {
         console.error('store: 清除存储失败')
       }

@@ -50,6 +50,50 @@ export async function setPermissionsInform(): Promise<void> {
   if (res.confirm) await platform.permissions.openSettings('notifications').catch(() => undefined)
 }
 
+/** device storage key: the app has asked for the notification permission in context once */
+export const PUSH_ASKED_KEY = 'push_permission_asked'
+
+/** why the app asks for notifications, in one line, by occasion */
+export const PUSH_REASONS = {
+  settings: '开启后，订单状态、返利到账和提现进度会第一时间通知你',
+  order: '你有订单在跟踪中，开启通知后返利到账会第一时间告诉你',
+} as const
+
+/**
+ * Asks for the notification permission in context: one line says why, then
+ * the system asks (only while it has not been answered; a refused permission
+ * is changed in the system settings). Once allowed, the app registers for
+ * push. Resolves whether notifications are allowed. The caller checks the
+ * user's consent to the privacy policy first.
+ */
+export async function askPushPermission(reason: string): Promise<boolean> {
+  let state: string
+  try {
+    state = await platform.permissions.check('notifications')
+  } catch {
+    return false
+  }
+  if (state === 'prompt') {
+    try {
+      platform.storage.set(PUSH_ASKED_KEY, true)
+    } catch {
+      // asked again next time: no harm
+    }
+    const res = await platform.feedback.modal({ title: '开启消息通知', content: reason, confirmText: '开启', cancelText: '暂不开启' })
+    if (!res.confirm) return false
+    state = await platform.permissions.request('notifications').catch(() => 'denied')
+  }
+  if (state !== 'granted') return false
+  getClientInfoAsync().catch(() => undefined)
+  return true
+}
+
+/** The same, at most once per installation (the first order to follow). */
+export async function askPushPermissionOnce(reason: string): Promise<boolean> {
+  if (platform.storage.get(PUSH_ASKED_KEY)) return false
+  return askPushPermission(reason)
+}
+
 /** Full-screen preview of one picture or a list. */
 export function showImage(urls: string | string[], current?: number | string): void {
   const list = (Array.isArray(urls) ? urls : [urls]).filter(Boolean)

@@ -106,6 +106,9 @@ function openLoginIfSignedOut(): void {
   if (!isSignedIn()) loginPage()
 }
 
+/** the one timer of the gate, with the wait it was made for */
+let opener: { wait: number; open: ReturnType<typeof debounce> } | null = null
+
 /**
  * True when signed in. Otherwise opens the sign-in page `delay` ms later and
  * answers false; one timer serves all callers, so a burst of blocked calls
@@ -113,7 +116,12 @@ function openLoginIfSignedOut(): void {
  */
 export function isLogin(_ignored?: unknown, delay = 350): boolean {
   if (isSignedIn()) return true
-  debounce(openLoginIfSignedOut, delay || 350)()
+  const wait = delay || 350
+  if (opener?.wait !== wait) {
+    opener?.open.cancel()
+    opener = { wait, open: debounce(openLoginIfSignedOut, wait) }
+  }
+  opener.open()
   return false
 }
 

@@ -1,40 +1,28 @@
 /** General helpers: timing wrappers, a deep copy and type checks. */
-
-/** any function: called here only through `Reflect.apply`, with the arguments described below */
-type AnyFn = (...args: never[]) => unknown
-
-/** pending timers of debounced functions, keyed by the wrapped function */
-const debounceTimers = new WeakMap<AnyFn, ReturnType<typeof setTimeout>>()
+import { debounce as debounceFn, throttle as throttleFn } from 'es-toolkit'
 
 /**
  * Wraps `fn` so that it runs once, `wait` ms after the last call of a burst,
- * with the wrapper's receiver and the last call's arguments as ONE argument
- * (a list). The timer belongs to `fn`: wrappers of the same function share it.
+ * with the receiver and the arguments of that last call. Each wrapper has its
+ * own timer (`cancel()` drops a pending call).
  */
-export function debounce<T extends AnyFn>(fn: T, wait: number) {
-  return function (this: unknown, ...args: unknown[]) {
-    const pending = debounceTimers.get(fn)
-    if (pending !== undefined) clearTimeout(pending)
-    debounceTimers.set(
-      fn,
-      setTimeout(() => {
-        debounceTimers.delete(fn)
-        Reflect.apply(fn, this, [args])
-      }, wait),
-    )
-  }
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the library's own bound for any function
+export function debounce<F extends (...args: any[]) => void>(fn: F, wait: number) {
+  return debounceFn(fn, wait)
 }
 
-/** Wraps `fn` so that it runs (without arguments) only when more than `wait` ms passed since it last ran. */
-export function thorttle(fn: AnyFn, wait: number) {
-  let last = 0
+/**
+ * Wraps `fn` so that it runs (without arguments) at once, and then again only
+ * for a call made once `wait` ms have passed since it last ran; the calls in
+ * between do nothing (none is run later).
+ */
+export function thorttle(fn: () => unknown, wait: number) {
   // arguments (an event, for example) are accepted and not passed on
+  const run = throttleFn(function (this: unknown) {
+    Reflect.apply(fn, this, [])
+  }, wait, { edges: ['leading'] })
   return function (this: unknown, ..._args: unknown[]) {
-    const now = Date.now()
-    if (now - last > wait) {
-      last = now
-      Reflect.apply(fn, this, [])
-    }
+    run.call(this)
   }
 }
 

@@ -13,16 +13,23 @@ export interface ParsedUrl {
   query: Record<string, string>
 }
 
-/** Splits an address into `url` and `query`; an address without "?" comes back as the text itself. */
+/**
+ * Splits an address into `url` (what stands before the first "?") and
+ * `query`; an address without "?" comes back as the text itself. The query
+ * is read as the URL standard reads one (pairs at "&", each split at its
+ * first "=", so "sig=ab==" keeps "ab==" and a further "?" belongs to a
+ * value), but nothing is decoded: values stay as written, raw "%" and "+"
+ * included, so the address can be put together again as it came. Pairs with
+ * an empty value are left out.
+ */
 export function parseUrl(address: string): ParsedUrl | string {
-  if (!address.includes('?')) return address
-  const [url, queryText = ''] = address.split('?')
+  const at = address.indexOf('?')
+  if (at < 0) return address
+  // escaped first, so that the standard's decoding gives back the text as written
+  const raw = address.slice(at + 1).replace(/%/g, '%25').replace(/\+/g, '%2B')
   const query: Record<string, string> = {}
-  for (const pair of queryText.split('&')) {
-    const [key, value] = pair.split('=')
-    if (value) query[key] = value
-  }
-  return { url, query }
+  for (const [key, value] of new URLSearchParams(raw)) if (value) query[key] = value
+  return { url: address.slice(0, at), query }
 }
 
 /** base + separator + "key=value" pairs joined by "&" in the fields' order, nothing encoded; the base alone without fields */

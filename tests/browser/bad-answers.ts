@@ -10,7 +10,7 @@
  */
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import type { Harness } from './harness'
-import { SMS_CODE } from './harness'
+import { SMS_CODE, consentGiven } from './harness'
 import type { PageRoute } from './routes'
 import { routeAddress } from './routes'
 
@@ -192,6 +192,7 @@ export async function signedInContext(h: Harness, token: string): Promise<Browse
     isMobile: true,
     locale: 'zh-CN',
   })
+  await context.addInitScript(consentGiven())
   await context.addInitScript((t) => {
     if (!sessionStorage.getItem('lc-signed-in')) {
       localStorage.setItem('lc.secret:lc_token', t)

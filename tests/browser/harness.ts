@@ -61,8 +61,27 @@ export interface SimOptions {
   [key: string]: string | string[] | undefined
 }
 
+/** the privacy policy version the app is built with by default (LC_PRIVACY_VERSION) */
+export const PRIVACY_VERSION = '2026-12-01'
+
+/**
+ * A script for `addInitScript`: the user of this phone has agreed to the
+ * privacy policy `version` before, so the app starts past its first-launch
+ * consent. It writes the stored consent only where there is none, so a test
+ * that changes it sees its change after a reload.
+ */
+export function consentGiven(version: string = PRIVACY_VERSION): string {
+  const record = JSON.stringify(JSON.stringify({ version, at: 0 }))
+  return `(() => { try { if (localStorage.getItem('lc:privacy_consent') === null) localStorage.setItem('lc:privacy_consent', ${record}) } catch {} })()`
+}
+
 export interface OpenOptions {
   sim?: SimOptions
+  /**
+   * the policy version the user agreed to before (default: the app's, so the
+   * journeys start past the consent dialog); false: a first launch that asks
+   */
+  consent?: string | false
   /** token already stored: sign in through the sandbox first (see signIn) */
   width?: number
   /** switches the page's content-security policy off */
@@ -219,9 +238,16 @@ export async function startDevHarness(): Promise<Harness> {
   return browse(url, stop)
 }
 
-/** a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the pixels, touch, Chinese, clipboard allowed */
-export function phoneContext(browser: Browser, opts: { width?: number; timezoneId?: string; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the
+ * pixels, touch, Chinese, clipboard allowed, its user past the consent dialog
+ * unless `consent` is false
+ */
+export async function phoneContext(
+  browser: Browser,
+  opts: { width?: number; timezoneId?: string; bypassCSP?: boolean; consent?: string | false } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: opts.width ?? 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -231,6 +257,8 @@ export function phoneContext(browser: Browser, opts: { width?: number; timezoneI
     bypassCSP: opts.bypassCSP ?? false,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
+  if (opts.consent !== false) await context.addInitScript(consentGiven(opts.consent))
+  return context
 }
 
 /** Chromium at a phone viewport in front of the app at `url`; `stop` ends what serves it. */
@@ -243,7 +271,12 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
     url,
     browser,
     async open(path = '/', opts = {}) {
-      const context = await phoneContext(browser, { width: opts.width, bypassCSP: opts.bypassCSP, ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}) })
+      const context = await phoneContext(browser, {
+        width: opts.width,
+        bypassCSP: opts.bypassCSP,
+        consent: opts.consent,
+        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
+      })
       if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)

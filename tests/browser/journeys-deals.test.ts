@@ -1,3 +1,5 @@
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { nextApiRequest, nextFrame, onTop, settle, signInByPhone, touchDrag, useHarness } from './journeys-steps'
 
@@ -5,6 +7,12 @@ const HOME = 'pages/home/index'
 const DEAL = 'pages/deals/detail'
 const RECOMMENDED = 'pages/recommended/index'
 const harness = useHarness()
+
+/** the text of the QR code in a PNG data URL */
+function readQr(src: string | null): string | undefined {
+  const png = PNG.sync.read(Buffer.from(String(src).replace(/^data:image\/png;base64,/, ''), 'base64'))
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+}
 
 describe('deals and recommendations', () => {
   it('a home deal opens its detail page; sharing signs in, then offers the screenshot poster', async () => {
@@ -46,6 +54,8 @@ describe('deals and recommendations', () => {
     await sheet.getByText('截屏分享').click()
     const poster = page.locator('.deal-poster')
     await poster.locator('.deal__strip-qr').waitFor()
+    // the drawn code reads back as the deal's address
+    expect(readQr(await poster.locator('.deal__strip-qr').getAttribute('src'))).toBe(copied)
     await h.shot(page, 'deal-poster')
     await poster.getByText('保存到相册').click()
     await expect.poll(() => h.handovers(page).then((list) => list.filter((x) => x.kind === 'album').length)).toBe(1)

@@ -30,14 +30,20 @@ async function loginReturn(page: Page): Promise<string> {
 }
 
 describe('coming to the foreground', () => {
-  it('offers the product of a copied share text, and nothing for an unknown text', async () => {
+  it('offers the product of a copied share text; an unknown text is read but never sent', async () => {
     const page = await h.open('/')
     await started(page)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('affiliate/activity')) sent.push(r.postData() ?? '')
+    })
     await page.evaluate(() => (window as any).__lcSim.background())
-    const recognised = page.waitForResponse((r) => r.url().includes('affiliate/activity'))
+    const reads = () => page.evaluate(() => ((window as any).__lcCalls as string[]).filter((c) => c === 'clipboard.read').length)
+    const before = await reads()
     await page.evaluate(() => (window as any).__lcSim.foreground({ clipboard: '今天天气不错' }))
-    await recognised
+    await expect.poll(reads).toBe(before + 1)
     await settle(page)
+    expect(sent).toEqual([])
     await expect(page.getByText('已为你找到').isVisible()).resolves.toBe(false)
 
     await page.evaluate(() => (window as any).__lcSim.background())

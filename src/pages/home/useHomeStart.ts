@@ -1,7 +1,7 @@
 import type { Banner, DealCategory, GridPage, RankedEntry, RankingEntry } from './home'
 import type { Deal, StartLoad } from './homeStart'
 import type { Settings } from '@/api'
-import { computed, onUnmounted, ref, shallowRef } from 'vue'
+import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { afterPaint, holdContent, reportContent } from '@/platform/runtime'
 import { cutGridPages, normaliseCategories, rankTopSales } from './home'
@@ -10,6 +10,8 @@ import { useHomeFeed } from './useHomeFeed'
 
 /** the cells of the first frame with data: what a screen holds (the rest of the page follows once it is painted) */
 export const FIRST_SCREEN_CELLS = 4
+/** deals drawn a step after the first screen */
+const CELLS_PER_FRAME = 5
 
 /**
  * The home page's data: what it draws of the settings record, the feed, and
@@ -44,21 +46,55 @@ export function useHomeStart() {
   const started = ref(false)
   /** the deals kept from the last start, drawn until the new answers come */
   const kept = shallowRef<Deal[] | null>(null)
-  const wholeFeed = ref(false)
-  const cells = computed(() => {
-    const list = kept.value ?? feed.list.value
-    return wholeFeed.value ? list : list.slice(0, FIRST_SCREEN_CELLS)
-  })
+  /** how many of the feed's deals are drawn: a screen's worth until the first frame with data is painted */
+  const drawnCells = ref(FIRST_SCREEN_CELLS)
+  /** false until the first frame with data is painted */
+  let painted = false
+  const cells = computed(() => (kept.value ?? feed.list.value).slice(0, drawnCells.value))
   /** the feed's foot: loading until the page's own answers are drawn */
   const listState = computed(() => (started.value && !kept.value ? feed.listState.value : { ...feed.listState.value, loading: true }))
 
-  let cancelWholeFeed = () => {}
-  onUnmounted(() => cancelWholeFeed())
+  // Deals that came are drawn CELLS_PER_FRAME at a time, each step in a task
+  // of its own after a frame: a page of them in one render would be a long
+  // task while the user scrolls, and a step inside the frame would lengthen it.
+  let stepping = 0
+  function reveal() {
+    if (stepping) return
+    stepping = requestAnimationFrame(() => {
+      stepping = window.setTimeout(() => {
+        stepping = 0
+        const total = (kept.value ?? feed.list.value).length
+        if (drawnCells.value >= total) return
+        drawnCells.value = Math.min(total, drawnCells.value + CELLS_PER_FRAME)
+        if (drawnCells.value < total) reveal()
+      })
+    })
+  }
+  reveal.cancel = () => {
+    cancelAnimationFrame(stepping)
+    clearTimeout(stepping)
+    stepping = 0
+  }
+  watch(
+    () => (kept.value ?? feed.list.value).length,
+    (total) => {
+      // a shorter list (a refresh, another tab) draws its new pages in steps again
+      if (drawnCells.value > total) drawnCells.value = Math.max(total, FIRST_SCREEN_CELLS)
+      if (painted) reveal()
+    },
+  )
+
+  let cancelPainted = () => {}
+  onUnmounted(() => {
+    cancelPainted()
+    reveal.cancel()
+  })
   /** once this frame with data is on screen: the rest of the first page, and what waits for the first content */
   function drawn() {
-    cancelWholeFeed()
-    cancelWholeFeed = afterPaint(() => {
-      wholeFeed.value = true
+    cancelPainted()
+    cancelPainted = afterPaint(() => {
+      painted = true
+      reveal()
       reportContent()
     })
   }

@@ -10,6 +10,7 @@ import { WECHAT_ANDROID_PACKAGE, WECHAT_IOS_SCHEME } from '@/utils/jump'
 import { isSuccess } from '@/utils/request'
 import { navRoute } from '@/utils/router'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useConsentStore } from '@/store'
 
 /**
  * The sign-in page's state: the consent gate, the SMS code, sign-in by
@@ -101,6 +102,9 @@ export function useSignIn() {
 
   /** leaves the sign-in page: to the return address, else back where the user came from */
   function leave(delay: number) {
+    // signing in required the agreement to the same two documents: the app's
+    // consent is given, and what waited for it starts
+    useConsentStore().agree()
     void api_bind_device()
     if (path.value) {
       const route = path.value.split('?')[0].replace(/^\/+/, '')

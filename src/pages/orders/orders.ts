@@ -34,10 +34,7 @@ export const STATUS_STYLE: Readonly<Record<string, { label: string; color: strin
   Partial: { label: '部分结算', color: '#999' },
 }
 
-/**
- * "MM.DD" of a "YYYY-MM-DD" text, read from the text itself so that a day
- * the wheel allows but the calendar lacks (30 February) shows as chosen.
- */
+/** "MM.DD" of a "YYYY-MM-DD" text, read from the text itself. */
 export function mmdd(date: string): string {
   const [, m = '', d = ''] = String(date ?? '').split('-')
   return `${m}.${d}`
@@ -78,9 +75,14 @@ export function wheelIndexes(date: string): [number, number, number] {
   return [(y || WHEEL_FIRST_YEAR) - WHEEL_FIRST_YEAR, (m || 1) - 1, (d || 1) - 1]
 }
 
-/** The "YYYY-MM-DD" text at the wheel's positions. */
+/**
+ * The "YYYY-MM-DD" text at the wheel's positions. The wheel always offers 31
+ * days; a day past the month's end (30 February, 31 April) is the month's
+ * last day.
+ */
 export function wheelDate([y, m, d]: readonly number[]): string {
-  return `${WHEEL_FIRST_YEAR + y}-${pad(m + 1)}-${pad(d + 1)}`
+  const month = dayjs(new Date(WHEEL_FIRST_YEAR + y, m, 1))
+  return `${WHEEL_FIRST_YEAR + y}-${pad(m + 1)}-${pad(Math.min(d + 1, month.daysInMonth()))}`
 }
 
 /** The two dates joined by ",", or "" when no start date is set. */

@@ -185,10 +185,12 @@ export function useOrderFilters(onChange: () => void) {
     datevalue.value = wheelIndexes(edited.value)
   }
 
+  /** a day past the month's end becomes its last day, on the wheel too */
   function onWheel(indexes: number[]) {
-    datevalue.value = indexes
-    if (datefocus.value === 'start') select_start_date.value = wheelDate(indexes)
-    else if (datefocus.value === 'end') select_end_date.value = wheelDate(indexes)
+    const date = wheelDate(indexes)
+    datevalue.value = wheelIndexes(date)
+    if (datefocus.value === 'start') select_start_date.value = date
+    else if (datefocus.value === 'end') select_end_date.value = date
   }
 
   function confirmDate() {

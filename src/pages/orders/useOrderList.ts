@@ -1,8 +1,10 @@
 import type { OrderFilter } from './orders'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { onReachBottom } from '@/platform/runtime'
 import { api_purchases_mine } from '@/api/money'
 import { usePagedList } from '@/composables/usePagedList'
+import { useConsentStore } from '@/store'
+import { askPushPermissionOnce, PUSH_REASONS } from '@/utils/device'
 import { purchasePage, purchaseParams } from './orders'
 
 /**
@@ -44,6 +46,15 @@ export function useOrderList(filter: () => OrderFilter) {
   onReachBottom(() => {
     void orders.loadNext()
   })
+
+  // the first order to follow is when the app asks for notifications (once, with the reason)
+  const consent = useConsentStore()
+  watch(
+    () => orders.list.value.length > 0,
+    (some) => {
+      if (some && consent.agreed) void askPushPermissionOnce(PUSH_REASONS.order)
+    },
+  )
 
   return { orderList: orders.list, earnings, listState, reloadList, retry: orders.retry }
 }

@@ -25,7 +25,15 @@ const cap = vi.hoisted(() => {
     JdUnion: { init: vi.fn(unavailable), openByUrl: vi.fn(unavailable), openByUrl2: vi.fn(unavailable) },
     Wechat: { authorize: vi.fn(), share: vi.fn(), launchMiniProgram: vi.fn(), openCustomerService: vi.fn(), isInstalled: vi.fn() },
     AppleSignIn: { authorize: vi.fn(), signOut: vi.fn() },
-    LcSystem: { openSettings: vi.fn(async () => undefined), saveToAlbum: vi.fn(async () => undefined), setBadge: vi.fn(async () => undefined) },
+    LcSystem: {
+      openSettings: vi.fn(async () => undefined),
+      saveToAlbum: vi.fn(async () => undefined),
+      setBadge: vi.fn(async () => undefined),
+      // a gesture-bar phone drawn edge to edge: status bar and gesture bar over the web view
+      safeArea: vi.fn(async (): Promise<Record<string, number>> => ({ top: 32, bottom: 16, left: 0, right: 0, statusBar: 32 })),
+      addListener: on('LcSystem'),
+      detectClipboard: vi.fn(async () => ({ url: false, text: true })),
+    },
   }
   const push = {
     requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
@@ -45,6 +53,7 @@ vi.mock('@capacitor/core', () => ({
   WebPlugin: class {},
   registerPlugin: () => ({}),
 }))
+vi.mock('./system-plugin', () => ({ LcSystem: cap.vendor.LcSystem }))
 vi.mock('./vendor', async (importOriginal) => ({
   isUnavailable: (await importOriginal<typeof import('./vendor')>()).isUnavailable,
   ...cap.vendor,
@@ -73,7 +82,8 @@ vi.mock('@capacitor/app-launcher', () => ({
   },
 }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async ({ url }: { url: string }) => void cap.state.browsed.push(url)) } }))
-vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ osVersion: '14', model: 'Pixel 8', manufacturer: 'Google' }) } }))
+const deviceInfo = vi.hoisted(() => vi.fn(async () => ({ osVersion: '14', model: 'Pixel 8', manufacturer: 'Google' })))
+vi.mock('@capacitor/device', () => ({ Device: { getInfo: deviceInfo } }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { read: async () => ({ type: 'text/plain', value: '复制的文字' }), write: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
@@ -91,7 +101,7 @@ vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => undefined
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: cap.splashHide } }))
 vi.mock('@capacitor/status-bar', () => ({ Style: { Light: 'LIGHT' }, StatusBar: { setOverlaysWebView: vi.fn(async () => undefined), setStyle: vi.fn(async () => undefined) } }))
 
-const { createDevicePlatform } = await import('./index')
+const { createDevicePlatform, userAgentOSVersion } = await import('./index')
 
 async function started(os: 'android' | 'ios' = 'android', launchUrl = '') {
   cap.state.os = os
@@ -109,16 +119,55 @@ beforeEach(() => {
   cap.state.openCompleted = true
   cap.state.available = new Set(['WeChat', 'LcSystem', 'SecureStorage'])
   vi.clearAllMocks()
+  cap.push.checkPermissions.mockImplementation(async () => ({ receive: 'denied' }))
 })
 afterEach(() => vi.useRealTimers())
 
 describe('device platform: set-up', () => {
-  it('tells nothing about the system before init, and the phone afterwards', async () => {
+  it('tells nothing about the system before init, the web view\'s own account afterwards, and the device\'s only when asked', async () => {
     cap.state.os = 'ios'
     const p = createDevicePlatform()
     expect(() => p.system.info()).toThrow(/init\(\) has not run/)
     await p.init()
+    expect(p.system.info()).toMatchObject({ platform: 'ios', osName: 'iOS', model: '', brand: '', appVersion: '1.2.3' })
+    expect(deviceInfo).not.toHaveBeenCalled()
+    await p.system.readDeviceInfo()
     expect(p.system.info()).toMatchObject({ platform: 'ios', osName: 'iOS', osVersion: '14', model: 'Pixel 8', brand: 'Google', appVersion: '1.2.3' })
+  })
+
+  it('takes the status bar and the safe area from the native side, and follows them when they change', async () => {
+    const p = await started('android')
+    expect(p.system.info()).toMatchObject({ statusBarHeight: 32, safeAreaInsets: { top: 32, bottom: 16, left: 0, right: 0 } })
+    const resized = vi.fn()
+    window.addEventListener('resize', resized)
+    cap.fire('LcSystem.safeAreaChange', { top: 24, bottom: 48, left: 0, right: 0, statusBar: 24 })
+    window.removeEventListener('resize', resized)
+    expect(p.system.info()).toMatchObject({ statusBarHeight: 24, safeAreaInsets: { bottom: 48 } })
+    expect(resized).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a cutout taller than the status bar', { top: 40, bottom: 0, left: 0, right: 0, statusBar: 28 }, { statusBarHeight: 28, safeAreaInsets: { top: 40, bottom: 0, left: 0, right: 0 } }],
+    ['no status bar reported', { top: 30, bottom: 20, left: 0, right: 0, statusBar: 0 }, { statusBarHeight: 30, safeAreaInsets: { top: 30, bottom: 20, left: 0, right: 0 } }],
+    ['broken sizes', { top: -5, bottom: Number.NaN, left: 0, right: 0, statusBar: 12 }, { statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }],
+  ])('native safe area with %s', async (_label, answer, expected) => {
+    cap.vendor.LcSystem.safeArea.mockResolvedValueOnce(answer)
+    expect((await started('android')).system.info()).toMatchObject(expected)
+  })
+
+  it('without the native reading, the safe area is what CSS reports: no guessed status bar', async () => {
+    cap.vendor.LcSystem.safeArea.mockRejectedValueOnce(Object.assign(new Error('no such method'), { code: 'UNIMPLEMENTED' }))
+    expect((await started('android')).system.info()).toMatchObject({ statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } })
+  })
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', '17.2'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_4_1 like Mac OS X) AppleWebKit/605.1.15', '16.4.1'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A; wv) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', '14'],
+    ['Mozilla/5.0 (Linux; Android 9.0.1; wv) AppleWebKit/537.36', '9.0.1'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', ''],
+  ])('the OS version of the web view "%s" is "%s"', (ua, version) => {
+    expect(userAgentOSVersion(ua)).toBe(version)
   })
 
   it.each([
@@ -212,7 +261,15 @@ describe('device platform: deep links and app state', () => {
 })
 
 describe('device platform: push', () => {
+  it('registers for push only where notifications are allowed, and never asks for the permission', async () => {
+    const p = await started()
+    await expect(p.push.getClientId()).rejects.toEqual({ errMsg: 'getClientInfo:fail notifications not allowed' })
+    expect(cap.push.requestPermissions).not.toHaveBeenCalled()
+    expect(cap.push.register).not.toHaveBeenCalled()
+  })
+
   it('answers the registration token as client id; a failure is retried at the next ask', async () => {
+    cap.push.checkPermissions.mockResolvedValue({ receive: 'granted' })
     const p = await started()
     const first = p.push.getClientId()
     await vi.waitFor(() => expect(cap.push.register).toHaveBeenCalledTimes(1))
@@ -222,6 +279,14 @@ describe('device platform: push', () => {
     await vi.waitFor(() => expect(cap.push.register).toHaveBeenCalledTimes(2))
     cap.fire('Push.registration', { value: 'cid-123' })
     await expect(second).resolves.toBe('cid-123')
+  })
+
+  it('asks the native side what the clipboard holds without reading it; a project without the plug-in cannot tell', async () => {
+    const p = await started('ios')
+    await expect(p.clipboard.detect()).resolves.toEqual({ url: false, text: true })
+    cap.state.available = new Set(['WeChat', 'SecureStorage'])
+    await expect(p.clipboard.detect()).resolves.toBe(null)
+    expect(cap.vendor.LcSystem.detectClipboard).toHaveBeenCalledTimes(1)
   })
 
   it('delivers tapped and received messages with their payload', async () => {

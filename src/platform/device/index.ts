@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
@@ -14,6 +13,7 @@ import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
+import { LcSystem, type NativeSafeArea } from './system-plugin'
 import type { OnDemandServices } from './on-demand'
 
 /** a module loaded on its first use and kept */
@@ -25,9 +25,11 @@ const once = <T>(load: () => Promise<T>) => {
 const appLauncher = once(() => import('@capacitor/app-launcher'))
 const browser = once(() => import('@capacitor/browser'))
 const clipboard = once(() => import('@capacitor/clipboard'))
+// read only once the user has agreed to the privacy policy
+const device = once(() => import('@capacitor/device'))
 
-/** reads the CSS safe-area insets that the web view reports */
-function safeArea() {
+/** reads the CSS safe-area insets that the web view reports (many Android web views report 0) */
+function cssSafeArea() {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
@@ -36,6 +38,38 @@ function safeArea() {
   const insets = { top: parseFloat(s.paddingTop) || 0, right: parseFloat(s.paddingRight) || 0, bottom: parseFloat(s.paddingBottom) || 0, left: parseFloat(s.paddingLeft) || 0 }
   probe.remove()
   return insets
+}
+
+/** a size the native side reported: a finite number of px, at least 0 */
+const px = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.round(n * 100) / 100 : 0)
+
+/**
+ * The status bar and the safe area: what the native side reads of the system
+ * bars over the web view (Android 15 draws the app edge to edge, under the
+ * status bar and the gesture bar), else what CSS reports.
+ */
+async function readInsets(): Promise<{ statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] }> {
+  try {
+    return fromNative(await LcSystem.safeArea())
+  } catch {
+    const css = cssSafeArea()
+    return { statusBarHeight: css.top, safeAreaInsets: css }
+  }
+}
+
+function fromNative(a: NativeSafeArea): { statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] } {
+  const safeAreaInsets = { top: px(a.top), bottom: px(a.bottom), left: px(a.left), right: px(a.right) }
+  return { statusBarHeight: Math.min(px(a.statusBar), safeAreaInsets.top) || safeAreaInsets.top, safeAreaInsets }
+}
+
+/**
+ * The OS version the web view tells of itself ("iPhone OS 17_2", "Android 14"):
+ * the device's own description waits for the user's consent (readDeviceInfo).
+ */
+export function userAgentOSVersion(ua: string): string {
+  const ios = /\bOS (\d+)[_.](\d+)(?:[_.](\d+))?/.exec(ua)
+  if (/iPhone|iPad|iPod/.test(ua) && ios) return ios.slice(1).filter(Boolean).join('.')
+  return /Android (\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? ''
 }
 
 /** the last reports are kept in memory for a debugging session */
@@ -95,18 +129,18 @@ export function createDevicePlatform(): Platform {
     name: 'device',
     async init() {
       await storage.load()
-      const [dev, app] = await Promise.all([Device.getInfo(), App.getInfo().catch(() => ({ version: '1.2.3' }))])
+      const app = await App.getInfo().catch(() => ({ version: '1.2.3' }))
       StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-      const insets = safeArea()
+      const { statusBarHeight, safeAreaInsets } = await readInsets()
       info = {
         platform: os,
         osName: os === 'ios' ? 'iOS' : 'Android',
-        osVersion: dev.osVersion,
-        model: dev.model,
-        brand: dev.manufacturer,
-        statusBarHeight: insets.top || (os === 'android' ? 24 : 20),
-        safeAreaInsets: insets,
+        osVersion: userAgentOSVersion(navigator.userAgent),
+        model: '',
+        brand: '',
+        statusBarHeight,
+        safeAreaInsets,
         windowWidth: appWidth(window.innerWidth),
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
@@ -115,6 +149,12 @@ export function createDevicePlatform(): Platform {
         appVersion: app.version,
         language: navigator.language || 'zh-CN',
       }
+      // a turn or another navigation mode moves the bars: the sizes follow, and the page's variables with them
+      void LcSystem.addListener('safeAreaChange', (a) => {
+        if (!info) return
+        Object.assign(info, fromNative(a))
+        window.dispatchEvent(new Event('resize'))
+      }).catch(() => undefined)
       launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
       // the link that started the app may be delivered once more as an event
       let coldLink = launchArgs
@@ -152,6 +192,7 @@ export function createDevicePlatform(): Platform {
         return r.type.startsWith('text') ? r.value : ''
       },
       write: async (text) => (await clipboard()).Clipboard.write({ string: text }),
+      detect: async () => (await onDemand()).detectClipboard(),
     },
     push: {
       getClientId() {
@@ -165,9 +206,17 @@ export function createDevicePlatform(): Platform {
             clearTimeout(timer)
             reject({ errMsg: `getClientInfo:fail ${e.error}` })
           })
-          PushNotifications.requestPermissions()
-            .then(() => PushNotifications.register())
-            .catch((e) => reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` }))
+          // registers only where the system allows notifications already: the
+          // permission is asked in context (permissions.request), never here
+          PushNotifications.checkPermissions()
+            .then((p) => {
+              if (p.receive !== 'granted') throw new Error('notifications not allowed')
+              return PushNotifications.register()
+            })
+            .catch((e) => {
+              clearTimeout(timer)
+              reject({ errMsg: `getClientInfo:fail ${e?.message ?? e}` })
+            })
         })
         // a failure may be retried at the next launch step
         clientId.catch(() => (clientId = null))
@@ -189,6 +238,11 @@ export function createDevicePlatform(): Platform {
       info: () => {
         if (!info) throw new Error('platform.init() has not run')
         return { ...info, safeAreaInsets: { ...info.safeAreaInsets }, windowWidth: appWidth(windowSize().width), windowHeight: windowSize().height }
+      },
+      async readDeviceInfo() {
+        if (!info) throw new Error('platform.init() has not run')
+        const dev = await (await device()).Device.getInfo()
+        info = { ...info, osVersion: dev.osVersion || info.osVersion, model: dev.model, brand: dev.manufacturer }
       },
       isInstalled,
       openURL: open,

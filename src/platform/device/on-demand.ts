@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
-import type { Handover, PermissionState, Platform } from '../types'
+import type { ClipboardKinds, Handover, PermissionState, Platform } from '../types'
 import { createWebFiles } from '../web/files'
 import { AppleSignIn, Baichuan, isUnavailable, JdUnion, LcSystem, Wechat } from './vendor'
 
@@ -25,6 +25,7 @@ export interface DeviceContext {
 
 export type OnDemandServices = Pick<Platform, 'signIn' | 'wechat' | 'permissions' | 'files' | 'plugins'> & {
   setBadge(count: number): Promise<void>
+  detectClipboard(): Promise<ClipboardKinds | null>
 }
 
 export function createOnDemandServices({ handover, open, isInstalled }: DeviceContext): OnDemandServices {
@@ -37,6 +38,17 @@ export function createOnDemandServices({ handover, open, isInstalled }: DeviceCo
   return {
     setBadge: async (count) => {
       await LcSystem.setBadge({ count }).catch(() => undefined)
+    },
+    async detectClipboard() {
+      // a native project without the operation cannot tell: the text may be read
+      if (!Capacitor.isPluginAvailable('LcSystem')) return null
+      try {
+        const kinds = await LcSystem.detectClipboard()
+        return { url: kinds?.url === true, text: kinds?.text === true }
+      } catch (err) {
+        if (isUnavailable(err)) return null
+        throw err
+      }
     },
     signIn: {
       async wechatAuthorize(o) {

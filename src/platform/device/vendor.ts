@@ -21,13 +21,6 @@ export interface AppleSignInNative {
   signOut(): Promise<void>
 }
 
-/** system calls the core plugins do not offer */
-export interface LcSystemNative {
-  openSettings(o: { kind?: string }): Promise<void>
-  saveToAlbum(o: { path: string }): Promise<void>
-  setBadge(o: { count: number }): Promise<void>
-}
-
 /**
  * True for the answer of a native plug-in whose vendor SDK is not linked
  * ("UNAVAILABLE"), or of a plug-in that the native project lacks ("UNIMPLEMENTED").
@@ -70,14 +63,9 @@ class AppleWeb extends WebPlugin implements AppleSignInNative {
   signOut = unavailable('Apple sign-in')
 }
 
-class LcSystemWeb extends WebPlugin implements LcSystemNative {
-  openSettings = unavailable('system settings')
-  saveToAlbum = unavailable('photo album')
-  setBadge = unavailable('badge')
-}
-
 export const Baichuan = registerPlugin<BaichuanPlugin>('HS-aliBC', { web: () => new BaichuanWeb() })
 export const JdUnion = registerPlugin<JdPlugin>('LYKJ-JDLMSDK', { web: () => new JdWeb() })
 export const Wechat = registerPlugin<WechatNative>('WeChat', { web: () => new WechatWeb() })
 export const AppleSignIn = registerPlugin<AppleSignInNative>('AppleSignIn', { web: () => new AppleWeb() })
-export const LcSystem = registerPlugin<LcSystemNative>('LcSystem', { web: () => new LcSystemWeb() })
+// the app's own system calls: registered with the start, whose first step reads the safe area
+export { LcSystem } from './system-plugin'

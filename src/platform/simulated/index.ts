@@ -39,7 +39,30 @@ declare global {
     __lcSim?: SimControls
     __lcHandovers?: Handover[]
     __lcErrors?: AppErrorReport[]
+    /** every call of a platform service, as "service.method", oldest first */
+    __lcCalls?: string[]
   }
+}
+
+/** calls read on every request or frame, left out of the call log */
+const UNRECORDED = new Set(['storage.get', 'system.info', 'system.rpx2px', 'system.webOrigin'])
+/** the call log keeps the latest calls of a long session */
+const CALLS_KEPT = 10000
+
+/** the service with each call of its methods noted in `calls` as "name.method" */
+function recorded<T extends object>(name: string, service: T, calls: string[]): T {
+  return new Proxy(service, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver)
+      const key = `${name}.${String(prop)}`
+      if (typeof value !== 'function' || UNRECORDED.has(key)) return value
+      return (...args: unknown[]) => {
+        calls.push(key)
+        if (calls.length > CALLS_KEPT) calls.shift()
+        return (value as (...a: unknown[]) => unknown).apply(target, args)
+      }
+    },
+  })
 }
 
 const DATA = 'lc:'
@@ -152,6 +175,8 @@ export function createSimulatedPlatform(): Platform {
   window.addEventListener('offline', () => controls.setNetwork(false))
 
   const clipboard = createWebClipboard()
+  // the device's own description is read once the app asks for it (after consent)
+  let deviceRead = false
   const feedback = createWebFeedback()
 
   // Read on every request (the channel header names the OS): kept until the
@@ -169,8 +194,8 @@ export function createSimulatedPlatform(): Platform {
       platform: settings.os,
       osName: ios ? 'iOS' : 'Android',
       osVersion: settings.osVersion,
-      model: ios ? 'iPhone (simulated)' : 'Android (simulated)',
-      brand: ios ? 'apple' : 'simulated',
+      model: !deviceRead ? '' : ios ? 'iPhone (simulated)' : 'Android (simulated)',
+      brand: !deviceRead ? '' : ios ? 'apple' : 'simulated',
       statusBarHeight: settings.statusBarHeight,
       safeAreaInsets: { top: settings.safeTop, bottom: settings.safeBottom, left: 0, right: 0 },
       windowWidth: appWidth(windowSize().width),
@@ -238,9 +263,18 @@ export function createSimulatedPlatform(): Platform {
     storage: webStorage(ls),
     http: cappedTimeout(createFetchHttp(), () => settings.httpTimeout),
     feedback,
-    clipboard,
+    clipboard: {
+      read: () => clipboard.read(),
+      write: (text) => clipboard.write(text),
+      // what iOS pattern detection and Android's clip description tell, without a paste prompt
+      async detect() {
+        const text = await clipboard.read()
+        return { url: /https?:\/\/\S/i.test(text), text: text.trim() !== '' }
+      },
+    },
     push: {
       async getClientId() {
+        if (settings.notifications !== 'granted') throw { errMsg: 'getClientInfo:fail notifications not allowed' }
         if (!settings.pushClientId) throw { errMsg: 'getClientInfo:fail no client id' }
         return settings.pushClientId
       },
@@ -285,6 +319,10 @@ export function createSimulatedPlatform(): Platform {
     },
     system: {
       info,
+      async readDeviceInfo() {
+        deviceRead = true
+        systemInfo = null
+      },
       async isInstalled(o) {
         if (settings.os === 'android' && o.pname) {
           return settings.installed.some((a) => SIM_APPS[a].pname === o.pname)
@@ -318,8 +356,10 @@ export function createSimulatedPlatform(): Platform {
     },
     permissions: {
       check: async (kind: PermissionKind): Promise<PermissionState> => (kind === 'photos' ? settings.photos : settings.notifications),
+      // the user allows what the system asks for
       request: async (kind: PermissionKind): Promise<PermissionState> => {
         if (kind === 'photos' && settings.photos === 'prompt') controls.update({ photos: 'granted' })
+        if (kind === 'notifications' && settings.notifications === 'prompt') controls.update({ notifications: 'granted' })
         return kind === 'photos' ? settings.photos : settings.notifications
       },
       async openSettings(kind) {
@@ -389,5 +429,11 @@ export function createSimulatedPlatform(): Platform {
       console.error('[app error]', report.source, report.message, report.info ?? '', report.route ?? '')
     },
   }
+  // every call of a service is noted: the browser tests read what ran before the user's consent
+  const calls: string[] = []
+  window.__lcCalls = calls
+  const services = ['storage', 'http', 'feedback', 'clipboard', 'push', 'signIn', 'wechat', 'system', 'permissions', 'files', 'drawing', 'appUpdate'] as const
+  for (const name of services) Object.assign(platform, { [name]: recorded(name, platform[name], calls) })
+  platform.plugins = { baichuan: recorded('plugins.baichuan', platform.plugins.baichuan, calls), jd: recorded('plugins.jd', platform.plugins.jd, calls) }
   return platform
 }

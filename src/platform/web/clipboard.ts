@@ -4,7 +4,7 @@ import type { ClipboardService } from '../types'
  * The browser clipboard, with an in-memory copy for browsers that deny it
  * (headless Chromium, no user gesture, no permission).
  */
-export function createWebClipboard(): ClipboardService & { memory: string } {
+export function createWebClipboard(): Omit<ClipboardService, 'detect'> & { memory: string } {
   const c = {
     memory: '',
     async read() {

@@ -26,8 +26,9 @@ export function createWebDrawing(): DrawingService {
       })
     },
     async qrDataURL(value, opts) {
-      const QRCode = (await import('qrcode')).default
-      return QRCode.toDataURL(value, { margin: opts.margin, width: opts.width, errorCorrectionLevel: 'M' })
+      const { encode } = await import('uqr')
+      const qr = encode(value, { ecc: 'M', border: 0 })
+      return qrPicture(qr.data, opts.margin, opts.width)
     },
     async renderElement(el, opts) {
       const { domToPng } = await import('modern-screenshot')
@@ -63,4 +64,33 @@ function withThemeColors(ctx: CanvasRenderingContext2D): Canvas2D {
       return Reflect.set(target, key, themed, target)
     },
   }) as unknown as Canvas2D
+}
+
+/**
+ * The QR code's modules (true: dark) as a black-on-white PNG data URL,
+ * `margin` modules of white around them, `width` px wide in all (at least
+ * one pixel a module); each pixel takes the module it falls in, so the
+ * edges stay sharp.
+ */
+function qrPicture(modules: boolean[][], margin: number, width: number): string {
+  const n = modules.length
+  const scale = width >= n + margin * 2 ? width / (n + margin * 2) : 1
+  const side = Math.floor((n + margin * 2) * scale)
+  const canvas = document.createElement('canvas')
+  canvas.width = canvas.height = side
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('canvas 2d is not available')
+  const image = ctx.createImageData(side, side)
+  const edge = margin * scale
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const inside = y >= edge && x >= edge && y < side - edge && x < side - edge
+      const dark = inside && modules[Math.floor((y - edge) / scale)][Math.floor((x - edge) / scale)]
+      const at = (y * side + x) * 4
+      image.data.fill(dark ? 0 : 255, at, at + 3)
+      image.data[at + 3] = 255
+    }
+  }
+  ctx.putImageData(image, 0, 0)
+  return canvas.toDataURL('image/png')
 }

@@ -115,8 +115,10 @@ describe('URLs', () => {
     ['pairs in order', '/p?a=1&b=2', { url: '/p', query: { a: '1', b: '2' } }],
     ['an empty value and a key without "=" are dropped', '/p?a=&b&c=3', { url: '/p', query: { c: '3' } }],
     ['nothing is decoded', '/p?k=%E8%80%B3', { url: '/p', query: { k: '%E8%80%B3' } }],
-    ['a value is cut at a further "="', '/p?k=a=b', { url: '/p', query: { k: 'a' } }],
-    ['pieces after a second "?" are dropped', '/p?a=1?b=2', { url: '/p', query: { a: '1' } }],
+    ['a value keeps a further "=" (a signature\'s padding)', '/w?sig=ab==&c=', { url: '/w', query: { sig: 'ab==' } }],
+    ['a further "?" belongs to the value', '/p?a=1?b=2', { url: '/p', query: { a: '1?b=2' } }],
+    ['raw "%", "+" and spaces stay as written', 'https://h/p?q=100%&t=a+b&s=a b&e=%zz', { url: 'https://h/p', query: { q: '100%', t: 'a+b', s: 'a b', e: '%zz' } }],
+    ['a later pair of the same key wins', '/p?a=1&a=2&a=', { url: '/p', query: { a: '2' } }],
     ['a lone "?"', 'x?', { url: 'x', query: {} }],
   ])('parseUrl: %s', (_label, address, expected) => {
     expect(parseUrl(address)).toEqual(expected)
@@ -166,10 +168,10 @@ describe('URLs', () => {
 })
 
 describe('timing', () => {
-  it('debounce: one call after the burst, with the last arguments as one list and the receiver', () => {
+  it('debounce: one call after the burst, with the receiver and the last call\'s arguments as they were passed', () => {
     vi.useFakeTimers()
     const seen: unknown[] = []
-    const fn = function (this: unknown, args: unknown) {
+    const fn = function (this: unknown, ...args: unknown[]) {
       seen.push([this, args])
     }
     const target = { run: debounce(fn, 100) }
@@ -182,7 +184,7 @@ describe('timing', () => {
     expect(seen).toEqual([[target, [2, 3]]])
   })
 
-  it('debounce: two wrappers of the same function share one timer', () => {
+  it('debounce: two wrappers of the same function keep timers of their own', () => {
     vi.useFakeTimers()
     const fn = vi.fn()
     const a = debounce(fn, 100)
@@ -190,23 +192,29 @@ describe('timing', () => {
     a('a')
     b('b')
     vi.advanceTimersByTime(100)
-    expect(fn.mock.calls).toEqual([[['b']]])
+    expect(fn.mock.calls).toEqual([['a'], ['b']])
+    a('again')
+    a.cancel()
+    vi.advanceTimersByTime(100)
+    expect(fn).toHaveBeenCalledTimes(2)
   })
 
   it.each([
     // call times (ms), wait, calls that run
-    [[0, 50, 100, 101, 250], 100, 3],
+    [[0, 50, 99, 150, 260], 100, 3],
     [[0, 1, 2], 0, 3],
-    [[0, 1000, 1001], 1000, 2],
-  ])('thorttle at %j with wait %i runs %i times', (times, wait, runs) => {
+    [[0, 999, 1000, 1500], 1000, 2],
+  ])('thorttle at %j with wait %i runs %i times, never later and without arguments', (times, wait, runs) => {
     vi.useFakeTimers()
-    vi.setSystemTime(1_000_000)
     const fn = vi.fn()
     const wrapped = thorttle(fn, wait)
+    let now = 0
     for (const at of times) {
-      vi.setSystemTime(1_000_000 + at)
+      vi.advanceTimersByTime(at - now)
+      now = at
       wrapped('ignored')
     }
+    vi.advanceTimersByTime(10 * wait + 10)
     expect(fn).toHaveBeenCalledTimes(runs)
     expect(fn.mock.calls[0]).toEqual([])
   })

@@ -63,7 +63,7 @@ describe('home page', () => {
     expect(w.findAll('.home-grid__cell')).toHaveLength(11)
     expect(w.findAll('.home-grid__dot')).toHaveLength(2)
     expect(w.findAll('.home-ranking__label').map((l) => l.text())).toEqual(['TOP 2', 'TOP 1', 'TOP 3'])
-    expect(w.findAll('.m-cell-deals')).toHaveLength(20)
+    await vi.waitFor(() => expect(w.findAll('.m-cell-deals')).toHaveLength(20))
     // the tab without slug is all deals: no labels are sent
     expect(feedRequests(app)[0].data).toEqual({ page: 1, per_page: 20 })
   })
@@ -80,8 +80,42 @@ describe('home page', () => {
     vi.advanceTimersToNextFrame()
     vi.advanceTimersToNextFrame()
     await settle()
-    expect(w.findAll('.m-cell-deals')).toHaveLength(20)
     expect(reported).toHaveBeenCalledTimes(1)
+    // the rest of the page comes a few cells a step, one step after each frame
+    const counts = [w.findAll('.m-cell-deals').length]
+    while (counts.at(-1)! < 20 && counts.length < 30) {
+      vi.advanceTimersToNextFrame()
+      await settle(1)
+      counts.push(w.findAll('.m-cell-deals').length)
+    }
+    expect(counts.at(-1)).toBe(20)
+    expect(counts.length).toBeGreaterThan(2)
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]))).toBeLessThanOrEqual(5)
+  })
+
+  it('draws a next page a few cells a step, not in one render', async () => {
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    serve(app)
+    const w = await open(app)
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        vi.advanceTimersToNextFrame()
+        await settle(1)
+      }
+    }
+    await frames(10)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(20)
+    await new Promise((r) => setTimeout(r, 850))
+    fire.reachBottom()
+    await settle()
+    expect(feedRequests(app)).toHaveLength(2)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(20)
+    vi.advanceTimersToNextFrame()
+    await settle(1)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(25)
+    await frames(10)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(40)
   })
 
   it('sends every page of a listing with the refresh time of its first page', async () => {
@@ -95,7 +129,7 @@ describe('home page', () => {
     const second = feedRequests(app)[1]
     expect(second.data).toEqual({ page: 2, per_page: 20 })
     expect(second.headers['X-Refresh-Time']).toBe(first)
-    expect(w.findAll('.m-cell-deals')).toHaveLength(40)
+    await vi.waitFor(() => expect(w.findAll('.m-cell-deals')).toHaveLength(40))
   })
 
   it('the feed\'s foot reads "努力加载中" while a page is on its way and "我是有底线的！" after the last', async () => {
@@ -143,7 +177,7 @@ describe('home page', () => {
     fire.reachBottom()
     await settle()
     expect(feedRequests(app).map((r) => (r.data as any).page)).toEqual([1, 2, 2])
-    expect(w.findAll('.m-cell-deals')).toHaveLength(40)
+    await vi.waitFor(() => expect(w.findAll('.m-cell-deals')).toHaveLength(40))
   })
 
   it('loads the first page of a deal tab with its labels', async () => {
@@ -289,7 +323,7 @@ describe('home page', () => {
       expect(titles(w)).toEqual([])
       release()
       await settle()
-      expect(titles(w)).toHaveLength(20)
+      await vi.waitFor(() => expect(titles(w)).toHaveLength(20))
     })
   })
 

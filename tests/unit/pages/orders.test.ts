@@ -1,7 +1,8 @@
 import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { useStore } from '@/store'
+import { useConsentStore, useStore } from '@/store'
+import { PUSH_ASKED_KEY, PUSH_REASONS } from '@/utils/device'
 import { parseAddress } from '@/platform/runtime/url'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mmdd, parseDateQuery, purchasePage, wheelColumns, wheelDate, wheelIndexes } from '@/pages/orders/orders'
@@ -26,9 +27,22 @@ describe('order filter texts', () => {
     expect(mmdd(date)).toBe(text)
   })
 
-  it('turns wheel positions into dates and back, 30 February included', () => {
-    expect(wheelIndexes('2026-02-30')).toEqual([16, 1, 29])
-    expect(wheelDate([16, 1, 29])).toBe('2026-02-30')
+  it.each([
+    // wheel positions, the date they stand for
+    [[16, 4, 30], '2026-05-31'],
+    [[16, 1, 29], '2026-02-28'],
+    [[16, 1, 30], '2026-02-28'],
+    [[14, 1, 28], '2024-02-29'],
+    [[14, 1, 30], '2024-02-29'],
+    [[16, 3, 30], '2026-04-30'],
+    [[16, 11, 30], '2026-12-31'],
+    [[0, 0, 0], '2010-01-01'],
+  ])('the wheel at %j stands for %s: a day past the month\'s end is its last day', (indexes, date) => {
+    expect(wheelDate(indexes)).toBe(date)
+  })
+
+  it('turns dates into wheel positions and keeps 31 days on the wheel', () => {
+    expect(wheelIndexes('2026-02-28')).toEqual([16, 1, 27])
     const { years, months, days } = wheelColumns('2026-06-01')
     expect([years[0], years.at(-1), years.length]).toEqual(['2010', '2036', 27])
     expect([months.length, days.length, days[30]]).toEqual([12, 31, '31'])
@@ -220,7 +234,7 @@ describe('orders page', () => {
     expect(shown()).toEqual([false, false, false])
   })
 
-  it('edits both ends on the wheel, 30 February included, and sends them as chosen', async () => {
+  it('edits both ends on the wheel; 30 February is shown and sent as 28 February, the wheel on it', async () => {
     const asked = serve(app)
     const w = await open(app)
     await filterButton(w, 2).trigger('click')
@@ -228,14 +242,16 @@ describe('orders page', () => {
     expect(popup.props('focus')).toBe('start')
     expect(popup.props('value')).toEqual(wheelIndexes(yearStart))
     popup.vm.$emit('wheel', [16, 1, 29])
+    await settle()
+    expect([popup.props('start'), popup.props('value')]).toEqual(['2026-02-28', [16, 1, 27]])
     popup.vm.$emit('focus', 'end')
     await settle()
     expect(popup.props('value')).toEqual(wheelIndexes(today))
     popup.vm.$emit('wheel', [16, 2, 4])
     popup.vm.$emit('confirm')
     await settle()
-    expect(filterTexts(w)[2]).toBe('02.30-03.05')
-    expect(asked.at(-1)!.params.order_time).toBe('2026-02-30,2026-03-05')
+    expect(filterTexts(w)[2]).toBe('02.28-03.05')
+    expect(asked.at(-1)!.params.order_time).toBe('2026-02-28,2026-03-05')
     expect(popup.props('show')).toBe(false)
 
     await filterButton(w, 2).trigger('click')
@@ -427,5 +443,37 @@ describe('orders page', () => {
     serve(app)
     await open(app, '/pages/orders/index?referrerId=100009')
     expect(useStore().referrerId).toBe('100009')
+  })
+})
+
+describe('orders page: notifications asked for with the first order to follow', () => {
+  let app: App
+  beforeEach(() => {
+    app = freshApp({ installed: ['com.tencent.mm'] })
+    resetRuntime()
+    document.body.innerHTML = ''
+    app.t.permissionStates.notifications = 'prompt'
+    useConsentStore().agree()
+  })
+
+  it('asks once, with the reason, and registers for push once allowed', async () => {
+    serve(app)
+    await open(app)
+    expect(app.t.modals.map((m) => m.content)).toEqual([PUSH_REASONS.order])
+    expect([app.t.permissionRequests, useStore().cid]).toEqual([['notifications'], 'test-cid'])
+    // a later visit (the system has answered) asks nothing
+    resetRuntime()
+    await open(app)
+    expect(app.t.modals).toHaveLength(1)
+  })
+
+  it.each([
+    ['no orders', { pages: [[]] }],
+    ['already asked before', { asked: true }],
+  ])('%s: nothing is asked', async (_label, o: { pages?: unknown[][]; asked?: boolean }) => {
+    if (o.asked) app.t.storage.set(PUSH_ASKED_KEY, true)
+    serve(app, { pages: o.pages })
+    await open(app)
+    expect([app.t.modals, app.t.permissionRequests]).toEqual([[], []])
   })
 })

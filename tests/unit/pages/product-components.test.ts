@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductState } from '@/product/components'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
@@ -9,6 +9,7 @@ import {
   mProductCellSimilarRecommend,
   mProductGoodsInfo,
   mProductGoodsInfoAlliance,
+  mProductPopupRebate,
   pageOptions,
   promotionTags,
   recommendPieces,
@@ -163,5 +164,19 @@ describe('product cells', () => {
   ])('order-recommended item footer %j', (item, text) => {
     const w = mount(mProductCellOrderRecommend, { props: { item }, global: { plugins: [app.pinia] } })
     expect(w.find('.cell-rec__foot').text()).toBe(text)
+  })
+
+  it('the rebate popup\'s "提交订单" opens order inquiries in the service\'s mini program with the store', async () => {
+    app = freshApp({ installed: ['com.tencent.mm'] })
+    mount(mProductPopupRebate, {
+      props: { popShow: true, nodes: '<p>返利</p>', store: { slug: 'jd', is_allow_order_inquiry: true } },
+      global: { plugins: [app.pinia] },
+      attachTo: document.body,
+    })
+    await settle()
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.product-rebate__btn')).find((b) => b.textContent === '提交订单')!.click()
+    // the hand-over's module loads with the first hand-over
+    await vi.waitFor(() => expect(app.t.handovers).toHaveLength(1))
+    expect(app.t.handovers.map((h) => [h.kind, h.target, (h.detail as { path?: string }).path])).toEqual([['miniProgram', 'gh_lcyx_sandbox', 'my/inquiries/index?slug=jd']])
   })
 })

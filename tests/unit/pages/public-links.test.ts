@@ -83,7 +83,7 @@ describe('addresses that leave the phone are absolute', () => {
     expect(qr.mock.calls.map((c) => c[0])).toEqual([`${SANDBOX}/web/t/9?ri=1`])
   })
 
-  it('invitation: the WeChat card falls back to the web site, "链接" copies the poster on it', async () => {
+  it('invitation: the WeChat card falls back to the web site with an absolute cover, "链接" copies the poster on it', async () => {
     useStore().updateToken('tok')
     useStore().updateUser({ id: 7 })
     app.t.respond('GET my/referrals/summary', { statusCode: 200, data: { data: {}, meta: { rules: '', poster_themes: ['orange'] } } })
@@ -93,8 +93,10 @@ describe('addresses that leave the phone are absolute', () => {
     const cell = (name: string) => w.findAll('.share-bar__cell').find((c) => c.text() === name)!
     await cell('微信好友').trigger('click')
     await settle()
-    const card = app.t.handovers.find((h) => h.kind === 'share')?.detail as { miniProgram: { webUrl: string } }
+    const card = app.t.handovers.find((h) => h.kind === 'share')?.detail as { imageUrl: string; miniProgram: { webUrl: string } }
     expect(card.miniProgram.webUrl).toBe(`${SANDBOX}/web/`)
+    // the bundled cover picture, on an origin a friend's phone can load
+    expect(card.imageUrl).toMatch(new RegExp(`^${SANDBOX}/.*invite-cover.*\\.png$`))
     await cell('链接').trigger('click')
     await settle()
     expect(app.t.clipboardText).toBe(`${SANDBOX}/media/poster/referral-7.png`)
