@@ -17,7 +17,7 @@ function escapeXml(text: string): string {
 
 /** how wide a character is drawn, in the font size: Latin letters and digits take about half a CJK character */
 function charWidth(ch: string): number {
-  return /[\u0000-\u024f]/.test(ch) ? 0.6 : 1
+  return ch.codePointAt(0)! <= 0x24f ? 0.6 : 1
 }
 
 /**

@@ -85,6 +85,7 @@ describe('phone build', () => {
     ['the hand-over to the shopping platforms', /暂不支持跳转/],
     ['the server calls of the product pages', /order_recommends/],
     ['the server calls of the account pages', /my\/settings\/notifications/],
+    ['the consent dialog', /个人信息保护指引/],
     // a plug-in's registration: registerPlugin("Clipboard", {…})
     ...['Clipboard', 'Share', 'Filesystem', 'Browser', 'AppLauncher'].map((name): [string, RegExp] => [`the ${name} plug-in`, new RegExp(`\\([\`"']${name}[\`"'],\\{`)]),
   ])('loads %s after the start', (_what, mark) => {

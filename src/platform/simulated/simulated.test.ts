@@ -10,8 +10,9 @@ beforeEach(() => {
 describe('settings from the query', () => {
   it.each([
     ['', {}],
-    ['?sim.os=ios', { os: 'ios', osVersion: '17.2' }],
-    ['?sim.os=android&sim.osVersion=10', { os: 'android', osVersion: '10' }],
+    ['?sim.os=ios', { os: 'ios', osVersion: '17.2', statusBarHeight: 47, safeTop: 47, safeBottom: 34 }],
+    ['?sim.os=android&sim.osVersion=10', { os: 'android', osVersion: '10', statusBarHeight: 24, safeTop: 24, safeBottom: 16 }],
+    ['?sim.os=android&sim.safeBottom=0', { os: 'android', osVersion: '15', statusBarHeight: 24, safeTop: 24, safeBottom: 0 }],
     ['?sim.installed=jd,wechat,bogus', { installed: ['jd', 'wechat'] }],
     ['?sim.installed=none', { installed: [] }],
     ['?sim.cid=', { pushClientId: '' }],
@@ -38,7 +39,7 @@ describe('settings from the query', () => {
     const p = createSimulatedPlatform()
     const first = p.system.info()
     first.safeAreaInsets.bottom = 99
-    expect(p.system.info().safeAreaInsets.bottom).toBe(0)
+    expect(p.system.info().safeAreaInsets.bottom).toBe(16)
     window.__lcSim!.update({ os: 'ios', statusBarHeight: 47 })
     expect(p.system.info()).toMatchObject({ platform: 'ios', statusBarHeight: 47 })
     const width = p.system.info().windowWidth
@@ -154,5 +155,43 @@ describe('simulated device', () => {
     expect(seen).toEqual(['hide', 'show', 'hide', 'show', 'tap {"path":"/pages/orders/index"}', 'hide', 'show'])
     expect(p.system.launchArgs()).toBe('openlc:///pages/my/fans')
     expect(await p.clipboard.read()).toBe('【淘宝】好物')
+  })
+})
+
+describe('what the app asks of the simulated phone', () => {
+  it('logs every service call by name, leaving out the reads of every request', async () => {
+    const p = createSimulatedPlatform()
+    p.system.info()
+    p.storage.get('x')
+    await p.clipboard.write('a')
+    await p.permissions.check('photos')
+    await p.plugins.jd.init()
+    expect(window.__lcCalls).toEqual(['clipboard.write', 'permissions.check', 'plugins.jd.init'])
+  })
+
+  it.each([
+    ['', { url: false, text: false }],
+    ['今天天气不错', { url: false, text: true }],
+    ['【淘宝】好物 https://m.tb.cn/h.x', { url: true, text: true }],
+  ])('tells what the clipboard "%s" holds without a read of the app', async (text, kinds) => {
+    const p = createSimulatedPlatform()
+    await p.clipboard.write(text)
+    await expect(p.clipboard.detect()).resolves.toEqual(kinds)
+    expect(window.__lcCalls).not.toContain('clipboard.read')
+  })
+
+  it('registers for push only once notifications are allowed; asking allows them', async () => {
+    history.replaceState(null, '', '/?sim.notifications=prompt')
+    const p = createSimulatedPlatform()
+    await expect(p.push.getClientId()).rejects.toMatchObject({ errMsg: expect.stringContaining('not allowed') })
+    await expect(p.permissions.request('notifications')).resolves.toBe('granted')
+    await expect(p.push.getClientId()).resolves.toBe('sim-cid-0001')
+  })
+
+  it("describes the device's model only once the app has read it", async () => {
+    const p = createSimulatedPlatform()
+    expect(p.system.info().model).toBe('')
+    await p.system.readDeviceInfo()
+    expect(p.system.info().model).toBe('Android (simulated)')
   })
 })

@@ -1,7 +1,8 @@
 import type { HttpRequest } from '@/platform/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { useStore } from '@/store'
+import { useConsentStore, useStore } from '@/store'
+import { PUSH_ASKED_KEY, PUSH_REASONS } from '@/utils/device'
 import { parseAddress } from '@/platform/runtime/url'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mmdd, parseDateQuery, purchasePage, wheelColumns, wheelDate, wheelIndexes } from '@/pages/orders/orders'
@@ -442,5 +443,37 @@ describe('orders page', () => {
     serve(app)
     await open(app, '/pages/orders/index?referrerId=100009')
     expect(useStore().referrerId).toBe('100009')
+  })
+})
+
+describe('orders page: notifications asked for with the first order to follow', () => {
+  let app: App
+  beforeEach(() => {
+    app = freshApp({ installed: ['com.tencent.mm'] })
+    resetRuntime()
+    document.body.innerHTML = ''
+    app.t.permissionStates.notifications = 'prompt'
+    useConsentStore().agree()
+  })
+
+  it('asks once, with the reason, and registers for push once allowed', async () => {
+    serve(app)
+    await open(app)
+    expect(app.t.modals.map((m) => m.content)).toEqual([PUSH_REASONS.order])
+    expect([app.t.permissionRequests, useStore().cid]).toEqual([['notifications'], 'test-cid'])
+    // a later visit (the system has answered) asks nothing
+    resetRuntime()
+    await open(app)
+    expect(app.t.modals).toHaveLength(1)
+  })
+
+  it.each([
+    ['no orders', { pages: [[]] }],
+    ['already asked before', { asked: true }],
+  ])('%s: nothing is asked', async (_label, o: { pages?: unknown[][]; asked?: boolean }) => {
+    if (o.asked) app.t.storage.set(PUSH_ASKED_KEY, true)
+    serve(app, { pages: o.pages })
+    await open(app)
+    expect([app.t.modals, app.t.permissionRequests]).toEqual([[], []])
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useStore } from '@/store'
+import { useConsentStore, useStore } from '@/store'
+import { PUSH_REASONS } from '@/utils/device'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import Notify from '@/pages/settings/notify.vue'
@@ -113,5 +114,42 @@ describe('Notification settings page', () => {
     fire.show()
     await settle()
     expect(labels(w)).toEqual(['系统通知', '订单消息', '收益到账'])
+  })
+
+  describe('the first time notifications are turned on', () => {
+    beforeEach(() => {
+      app.t.permissionStates.notifications = 'prompt'
+    })
+
+    it('says why in one line, lets the system ask, registers for push and shows the switches', async () => {
+      useConsentStore().agree()
+      const w = await open(app)
+      expect(labels(w)).toEqual(['系统通知'])
+      await switchOf(w, '系统通知').trigger('click')
+      await settle(8)
+      expect(app.t.modals.map((m) => [m.title, m.content])).toEqual([['开启消息通知', PUSH_REASONS.settings]])
+      expect(app.t.permissionRequests).toEqual(['notifications'])
+      expect(useStore().cid).toBe('test-cid')
+      expect(labels(w)).toEqual(['系统通知', '订单消息', '收益到账'])
+      // nothing went to the system settings
+      expect(app.t.handovers).toEqual([])
+    })
+
+    it('"暂不开启" asks the system nothing', async () => {
+      useConsentStore().agree()
+      app.t.nextModal(false)
+      const w = await open(app)
+      await switchOf(w, '系统通知').trigger('click')
+      await settle(8)
+      expect([app.t.permissionRequests, useStore().cid, labels(w)]).toEqual([[], '', ['系统通知']])
+    })
+
+    it('browsing without consent: the system settings as before, no push', async () => {
+      const w = await open(app)
+      await switchOf(w, '系统通知').trigger('click')
+      await settle(8)
+      expect([app.t.modals, app.t.permissionRequests, useStore().cid]).toEqual([[], [], ''])
+      expect(app.t.handovers.map((h) => h.target)).toEqual(['app-settings:'])
+    })
   })
 })

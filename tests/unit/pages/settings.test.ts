@@ -251,6 +251,31 @@ describe('Minor settings pages', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url })
   })
 
+  it.each([
+    ['个人信息收集清单', '/pages/webview?path=%2Fweb%2Fhelp%2Fpersonal-info'],
+    ['第三方信息共享清单', '/pages/webview?path=%2Fweb%2Fhelp%2Fthird-parties'],
+  ])('privacy page row %s opens the service\'s list %s', async (label, url) => {
+    const w = await mountTestPage(UserPriv, app.pinia, '/pages/settings/userPriv')
+    await tapRow(w, label)
+    expect(navigateTo).toHaveBeenCalledWith({ url })
+  })
+
+  it('the about page shows no filing number while none is set, and the one set', async () => {
+    const w = await mountTestPage(AppInfo, app.pinia, '/pages/settings/appInfo')
+    expect(w.text()).not.toContain('备案号')
+    w.unmount()
+    vi.stubEnv('LC_FILING_NUMBER', '粤ICP备2026000001号-1A')
+    vi.resetModules()
+    try {
+      const page = (await import('@/pages/settings/appInfo.vue')).default
+      const runtime = await import('../runtime-fake')
+      const again = await runtime.mountTestPage(page, app.pinia, '/pages/settings/appInfo')
+      expect(again.find('.app-info__filing').text()).toBe('备案号：粤ICP备2026000001号-1A')
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it('closing the account while signed out opens the sign-in page instead of the confirmation', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const w = await mountTestPage(ClosingAccount, app.pinia, '/pages/settings/closingAccount')
