@@ -32,7 +32,12 @@ const config: CapacitorConfig = {
   appName: pkg.lc.displayName,
   webDir: 'dist',
   server: { androidScheme: 'https', cleartext: false, allowNavigation },
-  android: { allowMixedContent: false },
+  // Android 15 draws the app edge to edge (target SDK 35). The web view stays
+  // under the bars, as the immersive status bar wants, and no margins are
+  // added: the app's LcSystem plug-in reads the bars' insets natively and the
+  // pages keep clear of them (the tab bar above the gesture bar, the
+  // navigation bar below the status bar).
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'disable' },
   plugins: {
     // the app hides the start screen once its first page has rendered
     SplashScreen: { launchAutoHide: false, backgroundColor: '#F8F8F8', showSpinner: false },

@@ -43,6 +43,7 @@ export default defineConfig({
       tabBar: TAB_BAR,
       // the device reports the safe area's top (at least a status bar); the simulated device its setting
       statusBar: (mode) => (mode === 'phone' ? 'max(env(safe-area-inset-top, 0px), 20px)' : `${DEFAULT_SETTINGS.statusBarHeight}px`),
+      safeBottom: (mode) => (mode === 'phone' ? 'env(safe-area-inset-bottom, 0px)' : `${DEFAULT_SETTINGS.safeBottom}px`),
       brandLogo: '/static/images/common/brand.png',
     }),
   ],

@@ -19,6 +19,8 @@ interface Options {
   tabBar: TabBarData
   /** height of the status bar above the start page's header, as CSS, by build mode (what the platform reports at start) */
   statusBar: (mode: string) => string
+  /** the bottom safe area under the tab bar, as CSS, by build mode */
+  safeBottom: (mode: string) => string
   /** the home header's brand logo when LC_BRAND_LOGO_URL does not name one */
   brandLogo: string
 }
@@ -178,7 +180,7 @@ export default function appShell(opts: Options): Plugin {
         const style =
           scopedRules(bundle, missing.length ? [] : used, blocking) +
           `.lc-shell{--rpx:calc(min(100vw, 430px) / 750);--lc-shell-status:${opts.statusBar(mode)};` +
-          `--lc-safe-bottom:env(safe-area-inset-bottom, 0px);--lc-tabbar-height:calc(${tb.height}px + env(safe-area-inset-bottom, 0px))}` +
+          `--lc-safe-bottom:${opts.safeBottom(mode)};--lc-tabbar-height:calc(${tb.height}px + ${opts.safeBottom(mode)})}` +
           '[data-lc-start=other] .lc-shell{display:none}'
         // the tab bar first: a first paint of a part of the page (the parser may stop in between) has it
         const shell = `<div class="lc-app lc-shell" inert>${tabBar}${frame}</div>`

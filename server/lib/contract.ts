@@ -15,6 +15,7 @@ import type { TSchema } from 'typebox'
 import type { AnswerOf, BodyOf, ParamsOf, QueryOf } from '../../contract'
 import { operations, type Operation, type OperationName } from '../../contract/operations'
 import { isOnceOperation } from '../../contract/access'
+import { refusalsOf } from '../../contract/refusals'
 import { idempotencyHeaders, Refusal } from '../../contract/schema'
 import { requireUser, roles } from './auth'
 import type { Ctx } from './context'
@@ -117,6 +118,7 @@ export function bindContract(api: FastifyInstance, ctx: Ctx, opts: ContractOptio
     const { name, op } = found
     const response: Record<string, TSchema> = { ...op.response, '4xx': Refusal, '5xx': Refusal }
     const once = isOnceOperation(name)
+    const refusals = refusalsOf(name as OperationName, op)
     const headers = once ? idempotencyHeaders(op.headers) : op.headers
     route.schema = {
       operationId: name,
@@ -148,6 +150,11 @@ export function bindContract(api: FastifyInstance, ctx: Ctx, opts: ContractOptio
           else if (!checker(schema).Check(payload)) {
             const faults = [...checker(schema).Errors(payload)].slice(0, 5).map((e) => `${e.instancePath || '/'} ${e.message}`)
             fault = `${req.method} ${req.url} answered ${status} outside its schema: ${faults.join('; ')}`
+          }
+          if (!fault && status >= 400) {
+            // a refusal its operation does not declare is noted, not thrown: the refusal still reaches the client
+            const code = (payload as { error?: { code?: unknown } } | null)?.error?.code
+            if (!refusals.some(([s, c]) => s === status && c === code)) opts.breaches?.push(`${req.method} ${req.url} refused with ${status} / ${String(code)}, which ${name} does not declare`)
           }
           if (!fault) return payload
           opts.breaches?.push(fault)

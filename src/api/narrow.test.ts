@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { Shape } from './narrow'
+import * as records from '../../contract/records'
 import { DEAL, PRODUCT, narrow, narrowAnswer, recordOf, withoutStrayEntries } from './narrow'
 
 const answer = (data: unknown, statusCode = 200) => ({ statusCode, statusText: '', headers: {}, data })
@@ -47,5 +49,41 @@ describe('answers narrowed at the border', () => {
     const res = narrowAnswer(answer(body), recordOf(DEAL))
     expect(res.data).toEqual({ data: { title: '', list: [] } })
     expect(body).toEqual({ data: { title: null, list: [null] } })
+  })
+})
+
+/**
+ * A shape names fields of the record it narrows: each named field must be a
+ * field of that record in the contract, a text where the shape reads a text
+ * and a record where it reads one. A field the record drops or renames fails.
+ */
+describe('shapes match the records they narrow', () => {
+  type JsonSchema = { type?: string | string[]; properties?: Record<string, JsonSchema>; anyOf?: JsonSchema[] }
+  const kinds = (schema: JsonSchema): string[] => [schema.type ?? [], ...(schema.anyOf ?? []).map(kinds)].flat(2) as string[]
+
+  function mismatches(shape: Shape, schema: JsonSchema, at: string): string[] {
+    if (shape === 'text') return kinds(schema).includes('string') ? [] : [`${at} is no text`]
+    if (shape === 'record') return kinds(schema).includes('object') ? [] : [`${at} is no record`]
+    if ('list' in shape) return [`${at}: lists are not narrowed here`]
+    if (!schema.properties) return [`${at} is no record`]
+    return Object.entries(shape.fields).flatMap(([key, inner]) =>
+      schema.properties![key] ? mismatches(inner, schema.properties![key], `${at}.${key}`) : [`${at}.${key} is not a field of the record`],
+    )
+  }
+
+  it.each([
+    ['DEAL', DEAL, records.DealRecord],
+    ['PRODUCT', PRODUCT, records.ProductRecord],
+  ] as const)('%s', (_name, shape, record) => {
+    expect(mismatches(shape, record as JsonSchema, _name)).toEqual([])
+  })
+
+  it('tells a renamed field and a field of the wrong kind', () => {
+    const record = { type: 'object', properties: { title: { type: 'string' }, store: { type: 'object', properties: { data: { type: 'object', properties: {} } } } } }
+    expect(mismatches({ fields: { titel: 'text', store: { fields: { data: { fields: { name: 'text' } } } } } }, record, 'X')).toEqual([
+      'X.titel is not a field of the record',
+      'X.store.data.name is not a field of the record',
+    ])
+    expect(mismatches({ fields: { store: 'text' } }, record, 'X')).toEqual(['X.store is no text'])
   })
 })

@@ -79,7 +79,7 @@ export function narrowAnswer<T>(res: ResponseRecord<T>, shape?: Shape): Response
 const texts = (...names: string[]): Record<string, Shape> => Object.fromEntries(names.map((n) => [n, 'text' as const]))
 
 /** a store as lists and details name it */
-const STORE: Shape = { fields: texts('name', 'slug', 'logo') }
+const STORE: Shape = { fields: texts('name', 'slug') }
 
 /** one deal: its texts are shown and formatted as they come */
 export const DEAL: Shape = {

@@ -16,7 +16,7 @@ import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ROOT, startHarness, type Harness } from './harness'
+import { ROOT, startHarness, type Harness, type SimOptions } from './harness'
 import { settle, signInByPhone } from './journeys-steps'
 import { ROUTES } from './routes'
 
@@ -31,6 +31,9 @@ const PIXEL_THRESHOLD = 0.1
 /** per picture: share of differing pixels still taken as font rendering */
 const MAX_DIFF_RATIO = 0.001
 
+
+/** the phone of the pictures: Android, its bars not over the page's bottom (tests/browser/safe-areas.test.ts draws the gesture bar's) */
+const PICTURED_PHONE: SimOptions = { os: 'android', safeBottom: '0' }
 
 /** no animation, no blinking caret, no scroll bars */
 const STILL_CSS = `*, *::before, *::after {
@@ -116,13 +119,13 @@ describe('every route looks as in its baseline', () => {
   }
 
   it('signed out', async () => {
-    const page = await h.open('/', { sim: { os: 'android' }, fixedTime: FIXED })
+    const page = await h.open('/', { sim: PICTURED_PHONE, fixedTime: FIXED })
     await shootAll(page, 'signed-out')
     await page.close()
   }, 300_000)
 
   it('signed in', async () => {
-    const page = await h.open('/#/pages/login', { sim: { os: 'android' }, fixedTime: FIXED })
+    const page = await h.open('/#/pages/login', { sim: PICTURED_PHONE, fixedTime: FIXED })
     await signInByPhone(page, '13800000001')
     await page.locator('.lc-page[data-route="pages/login"]').waitFor({ state: 'detached' })
     await shootAll(page, 'signed-in')

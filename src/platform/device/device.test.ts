@@ -29,6 +29,9 @@ const cap = vi.hoisted(() => {
       openSettings: vi.fn(async () => undefined),
       saveToAlbum: vi.fn(async () => undefined),
       setBadge: vi.fn(async () => undefined),
+      // a gesture-bar phone drawn edge to edge: status bar and gesture bar over the web view
+      safeArea: vi.fn(async (): Promise<Record<string, number>> => ({ top: 32, bottom: 16, left: 0, right: 0, statusBar: 32 })),
+      addListener: on('LcSystem'),
       detectClipboard: vi.fn(async () => ({ url: false, text: true })),
     },
   }
@@ -50,6 +53,7 @@ vi.mock('@capacitor/core', () => ({
   WebPlugin: class {},
   registerPlugin: () => ({}),
 }))
+vi.mock('./system-plugin', () => ({ LcSystem: cap.vendor.LcSystem }))
 vi.mock('./vendor', async (importOriginal) => ({
   isUnavailable: (await importOriginal<typeof import('./vendor')>()).isUnavailable,
   ...cap.vendor,
@@ -129,6 +133,31 @@ describe('device platform: set-up', () => {
     expect(deviceInfo).not.toHaveBeenCalled()
     await p.system.readDeviceInfo()
     expect(p.system.info()).toMatchObject({ platform: 'ios', osName: 'iOS', osVersion: '14', model: 'Pixel 8', brand: 'Google', appVersion: '1.2.3' })
+  })
+
+  it('takes the status bar and the safe area from the native side, and follows them when they change', async () => {
+    const p = await started('android')
+    expect(p.system.info()).toMatchObject({ statusBarHeight: 32, safeAreaInsets: { top: 32, bottom: 16, left: 0, right: 0 } })
+    const resized = vi.fn()
+    window.addEventListener('resize', resized)
+    cap.fire('LcSystem.safeAreaChange', { top: 24, bottom: 48, left: 0, right: 0, statusBar: 24 })
+    window.removeEventListener('resize', resized)
+    expect(p.system.info()).toMatchObject({ statusBarHeight: 24, safeAreaInsets: { bottom: 48 } })
+    expect(resized).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a cutout reaching below the status bar', { top: 40, bottom: 0, left: 0, right: 0, statusBar: 28 }, { statusBarHeight: 40, safeAreaInsets: { top: 40, bottom: 0, left: 0, right: 0 } }],
+    ['no status bar reported', { top: 30, bottom: 20, left: 0, right: 0, statusBar: 0 }, { statusBarHeight: 30, safeAreaInsets: { top: 30, bottom: 20, left: 0, right: 0 } }],
+    ['broken sizes', { top: -5, bottom: Number.NaN, left: 0, right: 0, statusBar: 12 }, { statusBarHeight: 12, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }],
+  ])('native safe area with %s', async (_label, answer, expected) => {
+    cap.vendor.LcSystem.safeArea.mockResolvedValueOnce(answer)
+    expect((await started('android')).system.info()).toMatchObject(expected)
+  })
+
+  it('without the native reading, the safe area is what CSS reports: no guessed status bar', async () => {
+    cap.vendor.LcSystem.safeArea.mockRejectedValueOnce(Object.assign(new Error('no such method'), { code: 'UNIMPLEMENTED' }))
+    expect((await started('android')).system.info()).toMatchObject({ statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } })
   })
 
   it.each([

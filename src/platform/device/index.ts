@@ -13,6 +13,7 @@ import { createFetchHttp } from '../web/http'
 import { listenUncaught } from '../web/errors'
 import { windowSize } from '../web/window-size'
 import { createDeviceStorage } from './storage'
+import { LcSystem, type NativeSafeArea } from './system-plugin'
 import type { OnDemandServices } from './on-demand'
 
 /** a module loaded on its first use and kept */
@@ -27,8 +28,8 @@ const clipboard = once(() => import('@capacitor/clipboard'))
 // read only once the user has agreed to the privacy policy
 const device = once(() => import('@capacitor/device'))
 
-/** reads the CSS safe-area insets that the web view reports */
-function safeArea() {
+/** reads the CSS safe-area insets that the web view reports (many Android web views report 0) */
+function cssSafeArea() {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
@@ -37,6 +38,29 @@ function safeArea() {
   const insets = { top: parseFloat(s.paddingTop) || 0, right: parseFloat(s.paddingRight) || 0, bottom: parseFloat(s.paddingBottom) || 0, left: parseFloat(s.paddingLeft) || 0 }
   probe.remove()
   return insets
+}
+
+/** a size the native side reported: a finite number of px, at least 0 */
+const px = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.round(n * 100) / 100 : 0)
+
+/**
+ * The status bar and the safe area: what the native side reads of the system
+ * bars over the web view (Android 15 draws the app edge to edge, under the
+ * status bar and the gesture bar), else what CSS reports.
+ */
+async function readInsets(): Promise<{ statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] }> {
+  try {
+    return fromNative(await LcSystem.safeArea())
+  } catch {
+    const css = cssSafeArea()
+    return { statusBarHeight: css.top, safeAreaInsets: css }
+  }
+}
+
+function fromNative(a: NativeSafeArea): { statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] } {
+  const safeAreaInsets = { top: px(a.top), bottom: px(a.bottom), left: px(a.left), right: px(a.right) }
+  // the page's bar keeps clear of the whole top inset: a cutout (a notch, an island) may reach below the status bar
+  return { statusBarHeight: Math.max(px(a.statusBar), safeAreaInsets.top), safeAreaInsets }
 }
 
 /**
@@ -109,15 +133,15 @@ export function createDevicePlatform(): Platform {
       const app = await App.getInfo().catch(() => ({ version: '1.2.3' }))
       StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-      const insets = safeArea()
+      const { statusBarHeight, safeAreaInsets } = await readInsets()
       info = {
         platform: os,
         osName: os === 'ios' ? 'iOS' : 'Android',
         osVersion: userAgentOSVersion(navigator.userAgent),
         model: '',
         brand: '',
-        statusBarHeight: insets.top || (os === 'android' ? 24 : 20),
-        safeAreaInsets: insets,
+        statusBarHeight,
+        safeAreaInsets,
         windowWidth: appWidth(window.innerWidth),
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
@@ -126,6 +150,12 @@ export function createDevicePlatform(): Platform {
         appVersion: app.version,
         language: navigator.language || 'zh-CN',
       }
+      // a turn or another navigation mode moves the bars: the sizes follow, and the page's variables with them
+      void LcSystem.addListener('safeAreaChange', (a) => {
+        if (!info) return
+        Object.assign(info, fromNative(a))
+        window.dispatchEvent(new Event('resize'))
+      }).catch(() => undefined)
       launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
       // the link that started the app may be delivered once more as an event
       let coldLink = launchArgs

@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core'
-import type { BaichuanPlugin, ClipboardKinds, JdPlugin, WechatShareOptions } from '../types'
+import type { BaichuanPlugin, JdPlugin, WechatShareOptions } from '../types'
 import { PlatformUnavailableError } from '../types'
 
 /**
@@ -19,15 +19,6 @@ export interface WechatNative {
 export interface AppleSignInNative {
   authorize(o: { scopes: string[] }): Promise<{ authorizationCode: string }>
   signOut(): Promise<void>
-}
-
-/** system calls the core plugins do not offer */
-export interface LcSystemNative {
-  openSettings(o: { kind?: string }): Promise<void>
-  saveToAlbum(o: { path: string }): Promise<void>
-  setBadge(o: { count: number }): Promise<void>
-  /** what the clipboard holds, asked without reading it */
-  detectClipboard(): Promise<ClipboardKinds>
 }
 
 /**
@@ -72,15 +63,9 @@ class AppleWeb extends WebPlugin implements AppleSignInNative {
   signOut = unavailable('Apple sign-in')
 }
 
-class LcSystemWeb extends WebPlugin implements LcSystemNative {
-  openSettings = unavailable('system settings')
-  saveToAlbum = unavailable('photo album')
-  setBadge = unavailable('badge')
-  detectClipboard = unavailable('clipboard detection')
-}
-
 export const Baichuan = registerPlugin<BaichuanPlugin>('HS-aliBC', { web: () => new BaichuanWeb() })
 export const JdUnion = registerPlugin<JdPlugin>('LYKJ-JDLMSDK', { web: () => new JdWeb() })
 export const Wechat = registerPlugin<WechatNative>('WeChat', { web: () => new WechatWeb() })
 export const AppleSignIn = registerPlugin<AppleSignInNative>('AppleSignIn', { web: () => new AppleWeb() })
-export const LcSystem = registerPlugin<LcSystemNative>('LcSystem', { web: () => new LcSystemWeb() })
+// the app's own system calls: registered with the start, whose first step reads the safe area
+export { LcSystem } from './system-plugin'

@@ -14,7 +14,8 @@ import type { OSName } from '../types'
  *   &sim.taobaoAuth=granted|denied   what the Baichuan authorisation answers
  *   &sim.jdCode=200              `code` of the JD plug-in's answer
  *   &sim.statusBar=24            status bar height, px
- *   &sim.safeTop=0&sim.safeBottom=34   safe-area insets, px
+ *   &sim.safeTop=24&sim.safeBottom=16   safe-area insets, px
+ *                                (unset: those of the OS's phone, see PHONE_SHAPES)
  *   &sim.photos=granted|denied|prompt   photo-library permission
  *   &sim.notifications=granted|denied|prompt   whether the system lets the app post notifications (prompt: not asked yet)
  *   &sim.launch=openlc:///pages/my/fans   launch arguments (a deep link)
@@ -52,25 +53,36 @@ export const SIM_APPS: Record<SimApp, { name: string; pname: string; scheme: str
   ctrip: { name: '携程', pname: 'ctrip.android.view', scheme: 'ctrip' },
 }
 
+/** the system bars an app drawn edge to edge lies under, px */
+type Shape = Pick<SimSettings, 'statusBarHeight' | 'safeTop' | 'safeBottom'>
+
+/**
+ * The phone each OS stands for: Android 15 drawn edge to edge on a phone with
+ * gesture navigation (the status bar above, the gesture bar's inset below),
+ * an iPhone with a notch and a home indicator.
+ */
+export const PHONE_SHAPES: Record<OSName, Shape> = {
+  android: { statusBarHeight: 24, safeTop: 24, safeBottom: 16 },
+  ios: { statusBarHeight: 47, safeTop: 47, safeBottom: 34 },
+}
+
 export const DEFAULT_SETTINGS: SimSettings = {
   os: 'android',
-  osVersion: '13',
+  osVersion: '15',
   installed: ['taobao', 'jd', 'wechat'],
   pushClientId: 'sim-cid-0001',
   wechatSignIn: 'code',
   appleSignIn: 'code',
   taobaoAuth: 'granted',
   jdCode: 200,
-  statusBarHeight: 24,
-  safeTop: 0,
-  safeBottom: 0,
+  ...PHONE_SHAPES.android,
   photos: 'granted',
   notifications: 'granted',
   httpTimeout: 0,
 }
 
 /** the version an OS gets when only the OS is chosen */
-export const DEFAULT_VERSION: Record<OSName, string> = { ios: '17.2', android: '13' }
+export const DEFAULT_VERSION: Record<OSName, string> = { ios: '17.2', android: '15' }
 
 const APPS = Object.keys(SIM_APPS) as SimApp[]
 const oneOf = <T extends string>(v: string | null, allowed: readonly T[]): T | undefined =>
@@ -87,6 +99,8 @@ export function settingsFromQuery(search: string): { patch: Partial<SimSettings>
   set('os', oneOf(q.get('sim.os'), ['ios', 'android'] as const))
   if (q.has('sim.osVersion')) set('osVersion', q.get('sim.osVersion') || undefined)
   else if (patch.os) set('osVersion', DEFAULT_VERSION[patch.os])
+  // an OS chosen alone brings its phone's bars; each given size wins
+  if (patch.os) Object.assign(patch, PHONE_SHAPES[patch.os])
   if (q.has('sim.installed')) {
     const list = (q.get('sim.installed') || '').split(',').map((s) => s.trim())
     set('installed', list.filter((a): a is SimApp => APPS.includes(a as SimApp)))

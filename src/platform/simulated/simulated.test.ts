@@ -10,8 +10,9 @@ beforeEach(() => {
 describe('settings from the query', () => {
   it.each([
     ['', {}],
-    ['?sim.os=ios', { os: 'ios', osVersion: '17.2' }],
-    ['?sim.os=android&sim.osVersion=10', { os: 'android', osVersion: '10' }],
+    ['?sim.os=ios', { os: 'ios', osVersion: '17.2', statusBarHeight: 47, safeTop: 47, safeBottom: 34 }],
+    ['?sim.os=android&sim.osVersion=10', { os: 'android', osVersion: '10', statusBarHeight: 24, safeTop: 24, safeBottom: 16 }],
+    ['?sim.os=android&sim.safeBottom=0', { os: 'android', osVersion: '15', statusBarHeight: 24, safeTop: 24, safeBottom: 0 }],
     ['?sim.installed=jd,wechat,bogus', { installed: ['jd', 'wechat'] }],
     ['?sim.installed=none', { installed: [] }],
     ['?sim.cid=', { pushClientId: '' }],
@@ -38,7 +39,7 @@ describe('settings from the query', () => {
     const p = createSimulatedPlatform()
     const first = p.system.info()
     first.safeAreaInsets.bottom = 99
-    expect(p.system.info().safeAreaInsets.bottom).toBe(0)
+    expect(p.system.info().safeAreaInsets.bottom).toBe(16)
     window.__lcSim!.update({ os: 'ios', statusBarHeight: 47 })
     expect(p.system.info()).toMatchObject({ platform: 'ios', statusBarHeight: 47 })
     const width = p.system.info().windowWidth

@@ -83,6 +83,15 @@ describe('start screen, status bar and back', () => {
     })
   })
 
+  it('Android 15 edge to edge: target SDK 35, the web view under the bars without margins, their insets read natively', () => {
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/)
+    expect(configs.android.android).toMatchObject({ adjustMarginsForEdgeToEdge: 'disable' })
+    const java = read('android/app/src/main/java/com/tavelo/lcyx/plugins/LcSystemPlugin.java')
+    expect(java).toContain('WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()')
+    expect(java).toContain('notifyListeners("safeAreaChange"')
+    expect(read('ios/App/App/Plugins/LcSystemPlugin.swift')).toContain('webView.safeAreaInsets')
+  })
+
   it('iOS: dark status-bar text, and the web view\'s own history swipe off (the page runtime swipes back)', () => {
     expect(plist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent')
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"')
@@ -326,11 +335,13 @@ describe('release safety', () => {
 })
 
 describe("the app's own plug-ins", () => {
-  const vendor = read('src/platform/device/vendor.ts') + read('src/platform/types.ts')
-  /** plug-in name → the operations of the TypeScript definition the app registers it with */
-  const registered = [...read('src/platform/device/vendor.ts').matchAll(/registerPlugin<(\w+)>\('([^']+)'/g)].map(([, type, name]) => {
+  // the vendors' plug-ins, and the app's own system calls, which the start uses
+  const registering = read('src/platform/device/vendor.ts') + read('src/platform/device/system-plugin.ts')
+  const vendor = registering + read('src/platform/types.ts')
+  /** plug-in name → the operations of the TypeScript definition the app registers it with (Capacitor's own listeners aside) */
+  const registered = [...registering.matchAll(/registerPlugin<(\w+)>\('([^']+)'/g)].map(([, type, name]) => {
     const body = vendor.match(new RegExp(`export interface ${type} \\{([\\s\\S]*?)\\n\\}`))?.[1] ?? ''
-    return { name, operations: [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]) }
+    return { name, operations: [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).filter((op) => op !== 'addListener') }
   })
 
   it('registers the five plug-ins the native projects supply', () => {

@@ -9,6 +9,9 @@ import Capacitor
 ///   openSettings({ kind? })  the app's page in Settings; kind "notifications": its notification page (iOS 16+)
 ///   saveToAlbum({ path })    adds a picture file (file:// address or path) to the photo library (add-only access)
 ///   setBadge({ count })      the app icon's badge number
+///   safeArea()               where the system bars lie over the web view, in points (CSS px):
+///                            { top, bottom, left, right, statusBar }; the event "safeAreaChange"
+///                            carries the same record when the device turns
 ///   detectClipboard()        what kind of text the pasteboard holds, without reading it
 ///                            (no paste prompt): { url, text }
 @objc(LcSystemPlugin)
@@ -19,8 +22,36 @@ public class LcSystemPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "openSettings", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "saveToAlbum", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setBadge", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "safeArea", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "detectClipboard", returnType: CAPPluginReturnPromise),
     ]
+
+    override public func load() {
+        NotificationCenter.default.addObserver(self, selector: #selector(safeAreaMayHaveChanged), name: UIDevice.orientationDidChangeNotification, object: nil)
+    }
+
+    @objc private func safeAreaMayHaveChanged() {
+        // the new insets are in place once the rotation's layout has run
+        DispatchQueue.main.async {
+            self.notifyListeners("safeAreaChange", data: self.readSafeArea())
+        }
+    }
+
+    @objc func safeArea(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            call.resolve(self.readSafeArea())
+        }
+    }
+
+    /// the web view's safe-area insets and the status bar's height, in points
+    private func readSafeArea() -> [String: Any] {
+        guard let webView = bridge?.webView else {
+            return ["top": 0, "bottom": 0, "left": 0, "right": 0, "statusBar": 0]
+        }
+        let insets = webView.safeAreaInsets
+        let statusBar = webView.window?.windowScene?.statusBarManager?.statusBarFrame.height ?? insets.top
+        return ["top": insets.top, "bottom": insets.bottom, "left": insets.left, "right": insets.right, "statusBar": min(statusBar, insets.top)]
+    }
 
     @objc func openSettings(_ call: CAPPluginCall) {
         var address = UIApplication.openSettingsURLString

@@ -11,6 +11,10 @@ import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
 import android.provider.Settings;
+import android.view.View;
+import androidx.core.graphics.Insets;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowInsetsCompat;
 import android.view.textclassifier.TextClassifier;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -29,13 +33,66 @@ import java.io.OutputStream;
  *   openSettings({ kind? })  the app's page in the system settings; kind "notifications": its notification page
  *   saveToAlbum({ path })    copies a picture file (file:// address or path) into the gallery, folder Pictures/栗橙
  *   setBadge({ count })      Android has no general badge number (launchers count notifications): answers at once
+ *   safeArea()               where the system bars lie over the web view, in CSS px:
+ *                            { top, bottom, left, right, statusBar }; the event "safeAreaChange"
+ *                            carries the same record whenever the insets change
  *   detectClipboard()        what kind of text the clipboard holds, from its description only (the content is
  *                            not read, so no "pasted from" notice): { url, text }
+ *
+ * With target SDK 35 Android 15 draws the app edge to edge: the web view lies
+ * under the status bar and the navigation (or gesture) bar, and many web view
+ * builds report env(safe-area-inset-*) as 0. The insets are read here, as the
+ * part of each bar (and of a display cutout) that covers the web view, so the
+ * answer is right whether or not the web view reaches under a bar.
  */
 @CapacitorPlugin(name = "LcSystem")
 public class LcSystemPlugin extends Plugin {
 
     private static final String ALBUM = "栗橙";
+
+    @Override
+    public void load() {
+        View webView = getBridge().getWebView();
+        // the web view's own inset handling stays (ViewCompat.onApplyWindowInsets); the app hears of each change
+        ViewCompat.setOnApplyWindowInsetsListener(webView, (v, insets) -> {
+            v.post(() -> notifyListeners("safeAreaChange", readSafeArea()));
+            return ViewCompat.onApplyWindowInsets(v, insets);
+        });
+    }
+
+    @PluginMethod
+    public void safeArea(PluginCall call) {
+        getActivity().runOnUiThread(() -> call.resolve(readSafeArea()));
+    }
+
+    /** the parts of the system bars and the cutout that lie over the web view, in CSS px (dp) */
+    private JSObject readSafeArea() {
+        View webView = getBridge().getWebView();
+        JSObject area = new JSObject();
+        WindowInsetsCompat insets = ViewCompat.getRootWindowInsets(webView);
+        float density = webView.getResources().getDisplayMetrics().density;
+        int top = 0, bottom = 0, left = 0, right = 0, statusBar = 0;
+        if (insets != null) {
+            Insets bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+            Insets status = insets.getInsets(WindowInsetsCompat.Type.statusBars());
+            View root = webView.getRootView();
+            int[] at = new int[2];
+            webView.getLocationInWindow(at);
+            int below = root.getHeight() - at[1] - webView.getHeight();
+            int beside = root.getWidth() - at[0] - webView.getWidth();
+            top = Math.max(0, bars.top - at[1]);
+            bottom = Math.max(0, bars.bottom - below);
+            left = Math.max(0, bars.left - at[0]);
+            right = Math.max(0, bars.right - beside);
+            statusBar = Math.max(0, status.top - at[1]);
+        }
+        area.put("top", top / density);
+        area.put("bottom", bottom / density);
+        area.put("left", left / density);
+        area.put("right", right / density);
+        area.put("statusBar", statusBar / density);
+        return area;
+    }
 
     @PluginMethod
     public void openSettings(PluginCall call) {
