@@ -163,6 +163,23 @@ describe('a failed load is never shown as data', () => {
     w.unmount()
   })
 
+  it('orders: a platform list that failed offers its retry in the platform popup, not a list of "全部" alone', async () => {
+    useStore().updateToken(token)
+    const page = (await import('@/pages/orders/index.vue')).default
+    const w = await mountTestPage(page, app.pinia, '/pages/orders/index')
+    await settle(12)
+    failing = false
+    ;(document.querySelector('.orders__filter') as HTMLElement).click()
+    await settle(12)
+    const popup = () => document.querySelector('.choice-popup') as HTMLElement
+    expect(popup().textContent).toContain(RETRY)
+    ;[...popup().querySelectorAll('button')].find((b) => b.textContent?.trim() === RETRY)!.click()
+    await settle(30)
+    expect(popup().textContent).not.toContain(RETRY)
+    expect(popup().querySelectorAll('.choice-popup__option').length).toBeGreaterThan(1)
+    w.unmount()
+  })
+
   it('a page whose load failed loads again by itself when the network comes back', async () => {
     useStore().updateToken(token)
     const page = (await import('@/pages/settings/index.vue')).default
