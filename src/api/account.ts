@@ -2,6 +2,7 @@ import type { Res, Maybe, Of } from './call'
 import type { BodyOf } from '../../contract'
 import { platform } from '@/platform'
 import { caller } from '@/utils/caller'
+import { isResponse } from '@/utils/request'
 import type { UserInfo } from './effects'
 import { storeEffects } from './effects'
 import { call, quiet } from './call'
@@ -25,14 +26,21 @@ export async function api_getUserInfo(): Promise<UserInfo> {
   return store.userInfo
 }
 
-export async function api_logout(): Maybe<Of<'api_logout'>> {
+/**
+ * Signs out on the server: the token ends there. `token` is the token to end
+ * (the store's by default; a sign-out forgets it on the device at once and
+ * sends it here). Answers true once the server has answered — it ended the
+ * token, or refused it as ended already — and false when no answer came or
+ * the server failed, so the logout is to be sent again.
+ */
+export async function api_logout(token: string = caller().token): Promise<boolean> {
   try {
-    const res = await call('api_logout', { data: { cid: caller().cid } })
+    await call('api_logout', { data: { cid: caller().cid }, header: { Authorization: `Bearer ${token}` }, toast: false })
     platform.log('推送退出成功')
-    return res
-  } catch {
+    return true
+  } catch (err) {
     console.error('错误了')
-    return undefined
+    return isResponse(err) && err.statusCode < 500
   }
 }
 

@@ -59,7 +59,7 @@ export function requestOf<K extends OperationName>(op: K, input: CallInput<K>): 
   const { params, data, query, ...shown } = input
   const search = queryText(query)
   const url = routePath(route.path, params ?? {}) + (search ? `?${search}` : '')
-  return { ...shown, url, method: route.method, data: data ?? undefined }
+  return { ...shown, url, method: route.method, data: data ?? undefined, operation: op }
 }
 
 /**

@@ -8,6 +8,7 @@ import { getClientInfoAsync } from '@/utils/device'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
+import { resendSignOuts, watchSignOuts } from '@/composables/signOut'
 import { keepOutOfReports } from './errors'
 
 /** icon of the server's clipboard toast */
@@ -66,6 +67,8 @@ export function launch(): void {
   afterConsent(() => {
     void collectAtLaunch(!agreedAtLaunch)
   })
+  // a sign-out whose logout got no answer is sent again now and whenever the network comes back
+  watchSignOuts()
 }
 
 /** what the launch step collects; `late`: the consent came during this run, so the show step's part runs too */
@@ -152,6 +155,7 @@ export function beginSession(): void {
 export async function show(): Promise<void> {
   const consented = useConsentStore().agreed
   platform.push.setBadge(0).catch(() => undefined)
+  resendSignOuts()
   const early = startSession
   startSession = null
   await (early ?? session())

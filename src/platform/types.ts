@@ -447,7 +447,7 @@ export interface Platform {
   handovers: Handover[]
   /** development log of refused navigations and dropped addresses */
   log(message: string, detail?: unknown): void
-  /** an error the app could not handle (see `AppErrorReport`); kept on the device, never sent anywhere */
+  /** an error the app could not handle (see `AppErrorReport`), kept on the device for debugging (the app sends its own scrubbed copy to the service) */
   reportError(report: AppErrorReport): void
 }
 

@@ -382,6 +382,11 @@ provideCaller({
     }
   },
   setCid: (cid) => useStore().set_store_state(['cid', cid]),
+  forget: () => {
+    const store = useStore()
+    store.signOutLocally()
+    store.persist()
+  },
 })
 
 // the API functions keep what they fetch through this

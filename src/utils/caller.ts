@@ -19,11 +19,14 @@ export interface CallerSource {
   read(): Caller
   /** keeps the device's push client id */
   setCid(cid: string): void
+  /** forgets the token and the user's records as a sign-out does, without telling the server */
+  forget(): void
 }
 
 const NOBODY: CallerSource = {
   read: () => ({ token: '', cid: '', openId: '', userId: undefined }),
   setCid: () => undefined,
+  forget: () => undefined,
 }
 
 let source: CallerSource = NOBODY
@@ -35,6 +38,11 @@ export function provideCaller(next: CallerSource): void {
 
 export function caller(): Caller {
   return source.read()
+}
+
+/** forgets the signed-in account on this device (the server has ended its session) */
+export function forgetAccount(): void {
+  source.forget()
 }
 
 export function rememberCid(cid: string): void {

@@ -1,8 +1,10 @@
 import { platform } from '@/platform'
 import * as runtime from '@/platform/runtime'
 import { pageAddress, parseAddress } from '@/platform/runtime/url'
-import { isSignedIn } from './caller'
+import { needsSignIn } from '../../contract/access'
+import { caller, forgetAccount, isSignedIn } from './caller'
 import { debounce } from './lang'
+import { onUnauthorized, type Unauthorized } from './request'
 import { outsideWebOpening } from './weblink'
 
 /** pages that need sign-in when opened through loginNavigateTo */
@@ -124,6 +126,45 @@ export function isLogin(_ignored?: unknown, delay = 350): boolean {
   opener.open()
   return false
 }
+
+/**
+ * Where a session that the server ended leads: the sign-in page, with the
+ * page the user is on as its way back. A page that is not a tab gives way to
+ * the sign-in page, which takes its place again after the sign-in; a tab page
+ * stays under it. Nothing opens while the sign-in page is on top.
+ */
+function signInAgain(opened = false): void {
+  const pages = runtime.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top) {
+    // the first page is still being opened (a session that ended before the app was started)
+    if (opened) return loginPage()
+    void runtime.started().then(() => {
+      if (!isSignedIn()) signInAgain(true)
+    })
+    return
+  }
+  if (top.route === 'pages/login') return
+  const nav = { url: pageAddress('/pages/login', { path: top.url }), animationType: 'slide-in-bottom' as const, animationDuration: 300 }
+  ;(runtime.isTabRoute(top.route) ? runtime.navigateTo(nav) : runtime.redirectTo(nav)).catch(() => undefined)
+}
+
+/**
+ * A 401 to an operation that needs sign-in, sent with the token the app
+ * still holds: the server has ended the session. The app forgets the token
+ * and the user's records as a sign-out does (the server needs no logout) and
+ * takes the user to sign in, once: the 401s of the other calls of the moment
+ * carried a token the app no longer holds. A 401 to an operation that works
+ * signed out, or to a call made with an older token, changes nothing.
+ */
+export function sessionEnded({ operation, token }: Unauthorized): void {
+  if (!operation || !needsSignIn(operation)) return
+  if (!token || token !== caller().token) return
+  forgetAccount()
+  signInAgain()
+}
+
+onUnauthorized(sessionEnded)
 
 /** Follows a deep link "openlc://" + page address that started or resumed the app. */
 export function h5ToApp(): void {

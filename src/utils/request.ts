@@ -26,6 +26,26 @@ export interface RequestOptions {
   once?: ActionKey
   /** true: the call says nothing of who sends it (no token, ids or page address; only the channel) */
   anonymous?: boolean
+  /** the contract's name of the operation, told to whoever listens for a 401 (see `onUnauthorized`) */
+  operation?: string
+}
+
+/** A 401 answer: the operation it answered and the token the call carried ("" for none). */
+export interface Unauthorized {
+  operation: string | undefined
+  token: string
+}
+
+const unauthorizedListeners = new Set<(answer: Unauthorized) => void>()
+
+/**
+ * Tells `listener` of every 401 answer. The layer itself shows nothing for a
+ * 401 and decides nothing: what a 401 means is the sign-in gate's to decide.
+ * Answers the function that stops the listening.
+ */
+export function onUnauthorized(listener: (answer: Unauthorized) => void): () => void {
+  unauthorizedListeners.add(listener)
+  return () => unauthorizedListeners.delete(listener)
 }
 
 /** What a call yields: the status and the parsed JSON body. */
@@ -124,6 +144,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   const key = once?.keyFor(`${method} ${options.url} ${JSON.stringify(data)}`)
   const extra = key ? { ...options.header, [IDEMPOTENCY_HEADER]: key } : options.header
   const headers = options.anonymous ? { 'content-type': 'application/json', 'x-channel': config.channel, ...extra } : buildHeaders(extra)
+  // the token the call carries (a caller's header may name another than the store's)
+  const token = (headers.Authorization ?? '').replace(/^Bearer\s*/, '')
   const loading = options.loading === true
   const toastErrors = options.toast !== false
   if (loading) platform.feedback.showLoading({ title: '加载中...' })
@@ -148,7 +170,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   const status = res.statusCode
   once?.settle(status)
   if (status === 200 || status === 201 || status === 400) return res
-  if (status !== 401 && toastErrors) {
+  if (status === 401) {
+    for (const listener of [...unauthorizedListeners]) listener({ operation: options.operation, token })
+  } else if (toastErrors) {
     platform.feedback.toast({ title: status === 500 ? '服务器出小差了' : res.statusText || String(status) })
   }
   throw res

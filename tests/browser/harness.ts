@@ -15,6 +15,9 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { poorNetwork, type PoorNetwork, type PoorNetworkProfile } from './poor-network'
+
+export { POOR_NETWORK, poorNetwork, type PoorNetwork, type PoorNetworkProfile } from './poor-network'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const SMS_CODE = '246810'
@@ -87,6 +90,17 @@ export interface OpenOptions {
   init?: string
   /** the page's clock stands still at this moment, in China's time zone */
   fixedTime?: Date
+  /** the API answers of the page go through this poor network (see poor-network.ts; `networkOf(page)`) */
+  network?: PoorNetworkProfile
+}
+
+const networks = new WeakMap<Page, PoorNetwork>()
+
+/** the poor network a page was opened with (`open(path, { network })`) */
+export function networkOf(page: Page): PoorNetwork {
+  const net = networks.get(page)
+  if (!net) throw new Error('the page was opened without a poor network')
+  return net
 }
 
 export interface HarnessOptions {
@@ -266,7 +280,9 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
       if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
       if (opts.fixedTime) await context.clock.setFixedTime(opts.fixedTime)
+      const net = opts.network ? await poorNetwork(context, opts.network) : undefined
       const page = await context.newPage()
+      if (net) networks.set(page, net)
       page.on('pageerror', (err) => console.error('[page error]', err.message))
       await page.goto(url + withSim(path, opts.sim))
       return page

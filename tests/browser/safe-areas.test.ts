@@ -29,6 +29,16 @@ describe('safe areas of a phone drawn edge to edge', () => {
       expect(box.y + box.height).toBeLessThanOrEqual(812 - shape.safeBottom)
     }
     await h.shot(page, `safe-areas-${os}-mine`)
+    // the UI kit's bottom popups keep the same distance (the web view's env() knows nothing of it)
+    const popupPadding = await page.evaluate(() => {
+      const el = document.createElement('div')
+      el.className = 'van-safe-area-bottom'
+      document.body.append(el)
+      const padding = getComputedStyle(el).paddingBottom
+      el.remove()
+      return padding
+    })
+    expect(popupPadding).toBe(`${shape.safeBottom}px`)
 
     // a page with the navigation bar: its row starts below the status bar
     await page.evaluate(() => window.__lcSim!.openDeepLink('openlc:///pages/settings/index'))

@@ -128,6 +128,15 @@ export const stopPullDownRefresh = vi.fn(() => {
   testPage.refreshing.value = false
 })
 export const getCurrentPages = (): PageInfo[] => stack.map((p) => ({ ...p }))
+let start: Promise<void> = Promise.resolve()
+/** resolves once the first page is open: at once, unless a test holds the start (`holdStart`) */
+export const started = () => start
+/** the app's start is still opening its first page until the answered function is called */
+export function holdStart(): () => void {
+  let open = () => {}
+  start = new Promise<void>((resolve) => (open = resolve))
+  return open
+}
 export const getShareMessage = (_from?: 'menu' | 'button') => shareMessage
 export const staticUrl = (address: string) => address
 export const reportContent = vi.fn()
@@ -150,6 +159,7 @@ export function resetRuntime(): void {
   app.show.length = 0
   app.hide.length = 0
   shareMessage = undefined
+  start = Promise.resolve()
   for (const fn of [navigateTo, redirectTo, reLaunch, switchTab, navigateBack, setTabBarItem, setNavigationBarTitle, pageScrollTo, stopPullDownRefresh]) {
     fn.mockClear()
   }

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { pageScrollTo } from '@/platform/runtime'
 import { api_get_publisher_stores } from '@/api/catalogue'
 import { interation } from '@/utils/interation'
+import { useLoadRetry } from '@/composables/useLoadRetry'
 import { defaultRange, initialLabel, isOrderTab, parseDateQuery, queryText, rangeLabel, TIME_TYPE, wheelColumns, wheelDate, wheelIndexes } from './orders'
 
 interface StoreEntry {
@@ -54,6 +55,14 @@ export function useOrderFilters(onChange: () => void) {
   }
 
   const storesArr = ref<StoreEntry[]>([{ id: '', name: '全部' }])
+  /** the platform list: a failed load leaves "全部" alone and offers the retry line in its popup */
+  const storesLoad = useLoadRetry(async () => {
+    const res = await api_get_publisher_stores(null, { feature: 'purchase' })
+    const list: StoreEntry[] = Array.isArray(res?.data?.data) ? res.data.data : []
+    if (list.length) storesArr.value = [{ id: '', name: '全部' }, ...list]
+  })
+  const storesFailed = storesLoad.failed
+  const retryStores = () => void storesLoad.run()
   const storeId = ref<string | number>('')
   const curSort = ref(0)
   const curSortText = ref('')
@@ -93,15 +102,8 @@ export function useOrderFilters(onChange: () => void) {
    * `waiting` tells that the first page waits for them.
    */
   async function loadStores(query: Record<string, string>, waiting: boolean) {
-    let list: StoreEntry[] = []
-    try {
-      const res = await api_get_publisher_stores(null, { feature: 'purchase' })
-      list = Array.isArray(res?.data?.data) ? res.data.data : []
-    } catch (err) {
-      console.warn('platform list failed', err)
-    }
-    if (list.length) {
-      storesArr.value = [{ id: '', name: '全部' }, ...list]
+    await storesLoad.run()
+    if (storesArr.value.length > 1) {
       if (query.storeId) {
         const wanted = queryText(query.storeId)
         const at = storesArr.value.findIndex((s, i) => i > 0 && String(s.id) === wanted)
@@ -224,7 +226,7 @@ export function useOrderFilters(onChange: () => void) {
 
   return {
     curTab, keyword, cur_time_item, select_time_item, select_start_date, select_end_date, chooseDate,
-    storesArr, storeId, curSort, curSortText, select_store_item,
+    storesArr, storeId, curSort, curSortText, select_store_item, storesFailed, retryStores,
     years, months, days, datevalue, datefocus, timeTypeShow, brandMask, isShow,
     storeNames, timeNames, markedTime,
     filter, takeQuery, loadStores, clearKeyword, selectTab, togglePopup, confirmTimeType, confirmStore, focusEnd, onWheel, confirmDate, resetDate,

@@ -147,9 +147,9 @@ describe('device platform: set-up', () => {
   })
 
   it.each([
-    ['a cutout taller than the status bar', { top: 40, bottom: 0, left: 0, right: 0, statusBar: 28 }, { statusBarHeight: 28, safeAreaInsets: { top: 40, bottom: 0, left: 0, right: 0 } }],
+    ['a cutout reaching below the status bar', { top: 40, bottom: 0, left: 0, right: 0, statusBar: 28 }, { statusBarHeight: 40, safeAreaInsets: { top: 40, bottom: 0, left: 0, right: 0 } }],
     ['no status bar reported', { top: 30, bottom: 20, left: 0, right: 0, statusBar: 0 }, { statusBarHeight: 30, safeAreaInsets: { top: 30, bottom: 20, left: 0, right: 0 } }],
-    ['broken sizes', { top: -5, bottom: Number.NaN, left: 0, right: 0, statusBar: 12 }, { statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }],
+    ['broken sizes', { top: -5, bottom: Number.NaN, left: 0, right: 0, statusBar: 12 }, { statusBarHeight: 12, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }],
   ])('native safe area with %s', async (_label, answer, expected) => {
     cap.vendor.LcSystem.safeArea.mockResolvedValueOnce(answer)
     expect((await started('android')).system.info()).toMatchObject(expected)

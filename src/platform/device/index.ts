@@ -59,7 +59,8 @@ async function readInsets(): Promise<{ statusBarHeight: number; safeAreaInsets: 
 
 function fromNative(a: NativeSafeArea): { statusBarHeight: number; safeAreaInsets: SystemInfo['safeAreaInsets'] } {
   const safeAreaInsets = { top: px(a.top), bottom: px(a.bottom), left: px(a.left), right: px(a.right) }
-  return { statusBarHeight: Math.min(px(a.statusBar), safeAreaInsets.top) || safeAreaInsets.top, safeAreaInsets }
+  // the page's bar keeps clear of the whole top inset: a cutout (a notch, an island) may reach below the status bar
+  return { statusBarHeight: Math.max(px(a.statusBar), safeAreaInsets.top), safeAreaInsets }
 }
 
 /**

@@ -46,6 +46,8 @@ export const switchTab = (o: NavigateOptions) => runtime.switchTab(o)
 export const navigateBack = (o?: BackOptions) => runtime.navigateBack(o)
 /** the open pages, bottom first: `{route, url, query}` */
 export const getCurrentPages = () => runtime.getCurrentPages()
+/** resolves once the first page is open (the app's start opens it) */
+export const started = () => runtime.start()
 /** changes the look of a tab item (the home page shows "回顶部" and "刷新") */
 export const setTabBarItem = (o: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }) => runtime.setTabBarItem(o)
 export const onAppLaunch = (fn: Parameters<typeof runtime.onAppLaunch>[0]) => runtime.onAppLaunch(fn)

@@ -31,13 +31,13 @@ const last = () => t.requests[t.requests.length - 1]
 const path = () => last().url.replace(/^\/api\//, '')
 
 describe('failure styles', () => {
-  it('a 401 to session changes nothing and shows nothing', async () => {
+  it('a 401 to session answers nothing and shows nothing; the sign-in gate takes it as the end of the session', async () => {
     const store = useStore()
     store.updateToken('tok')
     store.set_session({ user_id: 1 })
     t.respond('GET session', { statusCode: 401, data: { error: { message: 'Unauthenticated' } } })
     await expect(api.session()).resolves.toBeUndefined()
-    expect([store.token, store.session, t.toasts]).toEqual(['tok', { user_id: 1 }, []])
+    expect([store.token, store.session, t.toasts]).toEqual(['', {}, []])
   })
 
   it.each([

@@ -140,6 +140,46 @@ describe('a failed load is never shown as data', () => {
     w.unmount()
   })
 
+  it('settings hub: a session kept from an earlier start holds no phone, so a failed refresh shows the placeholder, not "去绑定"', async () => {
+    const store = useStore()
+    store.updateToken(token)
+    // as the store lays the persisted record over its defaults: the phone is never stored
+    store.session = { user_id: 100001, nickname: '栗子', is_connected_wx: false }
+    const page = (await import('@/pages/settings/index.vue')).default
+    const w = await mountTestPage(page, app.pinia, '/pages/settings/index')
+    await settle(12)
+    const text = () => document.body.textContent ?? ''
+    expect(text()).toMatch(/账号ID\s*100001/)
+    expect(text()).toMatch(/绑定手机号\s*--/)
+    expect(text()).not.toContain('去绑定')
+    expect(text()).toContain(RETRY)
+    // a tap on the phone row asks again instead of opening the binding page for a phone that may be bound
+    const phoneRow = [...document.querySelectorAll<HTMLElement>('.settings-cell')].find((c) => c.textContent?.includes('绑定手机号'))!
+    failing = false
+    phoneRow.click()
+    await settle(30)
+    expect(text()).toMatch(/绑定手机号\s*1\d{2}/)
+    expect(text()).not.toContain(RETRY)
+    w.unmount()
+  })
+
+  it('orders: a platform list that failed offers its retry in the platform popup, not a list of "全部" alone', async () => {
+    useStore().updateToken(token)
+    const page = (await import('@/pages/orders/index.vue')).default
+    const w = await mountTestPage(page, app.pinia, '/pages/orders/index')
+    await settle(12)
+    failing = false
+    ;(document.querySelector('.orders__filter') as HTMLElement).click()
+    await settle(12)
+    const popup = () => document.querySelector('.choice-popup') as HTMLElement
+    expect(popup().textContent).toContain(RETRY)
+    ;[...popup().querySelectorAll('button')].find((b) => b.textContent?.trim() === RETRY)!.click()
+    await settle(30)
+    expect(popup().textContent).not.toContain(RETRY)
+    expect(popup().querySelectorAll('.choice-popup__option').length).toBeGreaterThan(1)
+    w.unmount()
+  })
+
   it('a page whose load failed loads again by itself when the network comes back', async () => {
     useStore().updateToken(token)
     const page = (await import('@/pages/settings/index.vue')).default
