@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 import pkg from './package.json'
+import DEFAULT from './settings.json'
 
 /**
  * The native projects' configuration. `npx cap sync` writes it into
@@ -10,7 +11,7 @@ import pkg from './package.json'
  * builds only, and no `server.url` is ever set, so a release build always
  * loads the bundled web app over https.
  *
- * Settings read when syncing (same names and defaults as the web build):
+ * Settings read when syncing (the web build's names and defaults, settings.json):
  *   LC_WEB_HOSTS        hosts the web view may navigate to inside the app
  *   LC_TAOBAO_APP_KEY   Taobao app key; "tbopen" + key is the Android back scheme
  *   LC_UNIVERSAL_LINK_HOST  host of the app's Universal Links (the WeChat SDK calls
@@ -20,12 +21,12 @@ import pkg from './package.json'
 const setting = (name: string, fallback: string) => process.env[name]?.trim() || fallback
 
 // In-app navigation stays on the service's own hosts.
-const allowNavigation = setting('LC_WEB_HOSTS', 'lcyx.tavelo.com,m.lcyx.tavelo.com')
+const allowNavigation = setting('LC_WEB_HOSTS', DEFAULT.LC_WEB_HOSTS)
   .split(',')
   .map((h) => h.trim())
   .filter(Boolean)
-const taobaoAppKey = setting('LC_TAOBAO_APP_KEY', '12345678')
-const universalLinkHost = setting('LC_UNIVERSAL_LINK_HOST', 'lcyx.tavelo.com')
+const taobaoAppKey = setting('LC_TAOBAO_APP_KEY', DEFAULT.LC_TAOBAO_APP_KEY)
+const universalLinkHost = setting('LC_UNIVERSAL_LINK_HOST', DEFAULT.LC_UNIVERSAL_LINK_HOST)
 
 const config: CapacitorConfig = {
   appId: pkg.lc.appId,

@@ -6,11 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
 import appShell, { scriptHash } from './build/app-shell.ts'
 import csp from './build/csp.ts'
+import phoneSettings from './build/phone-settings.ts'
 import preloadStart from './build/preload-start.ts'
 import localFonts from './build/postcss-local-fonts.ts'
 import rpx from './build/postcss-rpx.ts'
 import { START_ROUTE, TAB_BAR } from './src/app/tab-bar.ts'
 import { DEFAULT_SETTINGS } from './src/platform/simulated/settings.ts'
+import DEFAULT from './settings.json' with { type: 'json' }
 
 /** the style entry of every UI kit component ("vant/es/button/style/index", …) */
 function vantStyles(): string[] {
@@ -23,6 +25,8 @@ function vantStyles(): string[] {
 
 export default defineConfig({
   plugins: [
+    // a phone build with an API address a phone can not reach stops here
+    phoneSettings(),
     csp({ scripts: [scriptHash(START_ROUTE)] }),
     // Built without Vue's Options API (every component is written with setup;
     // test mounts use it, so only the builds go without) and without devtools.
@@ -44,7 +48,7 @@ export default defineConfig({
       // the device reports the safe area's top (at least a status bar); the simulated device its setting
       statusBar: (mode) => (mode === 'phone' ? 'max(env(safe-area-inset-top, 0px), 20px)' : `${DEFAULT_SETTINGS.statusBarHeight}px`),
       safeBottom: (mode) => (mode === 'phone' ? 'env(safe-area-inset-bottom, 0px)' : `${DEFAULT_SETTINGS.safeBottom}px`),
-      brandLogo: '/static/images/common/brand.png',
+      brandLogo: DEFAULT.LC_BRAND_LOGO_URL,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -87,11 +87,11 @@ const FOREIGN = [
   { what: 'UI gallery', re: /pages\/dev\/gallery|lc-gallery/ },
 ]
 
-function viteBuild(args, outDir) {
+function viteBuild(args, outDir, env = {}) {
   execFileSync(
     process.execPath,
     [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...args, '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...env } },
   )
 }
 
@@ -633,7 +633,8 @@ async function main() {
   const refDist = mkdtempSync(join(tmpdir(), 'lc-bench-ref-'))
   console.log('building the app (browser and phone builds) and the reference page …')
   viteBuild(TRACE ? ['--sourcemap'] : [], webDist)
-  viteBuild(['--mode', 'phone'], phoneDist)
+  // measured against the sandbox on this machine: the phone build keeps its relative API address
+  viteBuild(['--mode', 'phone'], phoneDist, { LC_PHONE_SANDBOX: '1' })
   viteBuild([join(ROOT, 'scripts/bench-reference'), '--config', join(ROOT, 'vite.config.ts')], refDist)
 
   const app = await startSandbox(webDist, FEED_PAGES * PER_PAGE + 40)

@@ -15,6 +15,7 @@ import type { Ctx, ServerConfig } from './lib/context'
 import { bindContract, refusalText, validatorCompiler } from './lib/contract'
 import { ApiError, requestOrigin } from './lib/http'
 import { createOnce, installOnce } from './lib/idempotency'
+import { apiIndex } from './lib/api-index'
 import { openApiInfo } from './lib/openapi'
 import { accountRoutes } from './routes/account'
 import { activityRoutes } from './routes/activity'
@@ -180,6 +181,8 @@ export async function buildApp(opts: StartOptions = {}): Promise<{ app: FastifyI
   )
   // the contract as an OpenAPI 3.1 document
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  // the API base: a short index for whoever opens the address the start prints
+  app.get('/api/', { schema: { hide: true } }, async (req) => apiIndex(requestOrigin(req, config.publicOrigin), config.smsCode))
   await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' })
   await app.register(async (web) => webRoutes(web, ctx), { prefix: '/web' })
   appLinkRoutes(app, ctx)

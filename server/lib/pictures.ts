@@ -15,12 +15,38 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 }
 
-/** Splits a title into lines of at most `width` characters. */
-function lines(text: string, width: number, max: number): string[] {
-  const chars = [...text]
+/** how wide a character is drawn, in the font size: Latin letters and digits take about half a CJK character */
+function charWidth(ch: string): number {
+  return ch.codePointAt(0)! <= 0x24f ? 0.6 : 1
+}
+
+/**
+ * Lays a title out in at most `max` lines of `width` (in font sizes): a Latin
+ * word ("50ml") stays whole on a line when it fits one, lines break at spaces
+ * or between CJK characters, and a title that does not fit ends in "…"
+ * instead of losing its end unseen.
+ */
+export function titleLines(text: string, width: number, max: number): string[] {
+  const measure = (t: string) => [...t].reduce((n, ch) => n + charWidth(ch), 0)
+  // a word longer than a line is cut by characters
+  const pieces = (text.trim().match(/[\u0021-\u024f]+|\s+|./gu) ?? []).flatMap((p) => (measure(p) > width ? [...p] : [p]))
   const out: string[] = []
-  for (let i = 0; i < chars.length && out.length < max; i += width) out.push(chars.slice(i, i + width).join(''))
-  return out
+  let line = ''
+  for (const piece of pieces) {
+    if (!line || measure(line + piece) <= width) {
+      line += line || !/^\s+$/.test(piece) ? piece : ''
+      continue
+    }
+    out.push(line.trimEnd())
+    line = /^\s+$/.test(piece) ? '' : piece
+  }
+  if (line.trim()) out.push(line.trimEnd())
+  if (out.length <= max) return out
+  const kept = out.slice(0, max)
+  let last = [...kept[max - 1]]
+  while (last.length && measure(last.join('')) + 1 > width) last = last.slice(0, -1)
+  kept[max - 1] = last.join('').trimEnd() + '…'
+  return kept
 }
 
 export interface CardOptions {
@@ -36,9 +62,9 @@ export function svgCard(opts: CardOptions): string {
   const h = hue(opts.seed ?? opts.title)
   const { width: w, height: ht } = opts
   const size = Math.round(Math.min(w, ht) / (opts.round ? 2.2 : 9))
-  const titleLines = opts.round ? [[...opts.title][0] ?? '栗'] : lines(opts.title, Math.max(4, Math.floor((w * 0.8) / size)), 3)
-  const startY = ht / 2 - ((titleLines.length - 1) * size * 1.25) / 2 + size * 0.35
-  const text = titleLines
+  const title = opts.round ? [[...opts.title][0] ?? '栗'] : titleLines(opts.title, Math.max(4, (w * 0.8) / size), 3)
+  const startY = ht / 2 - ((title.length - 1) * size * 1.25) / 2 + size * 0.35
+  const text = title
     .map((l, i) => `<text x="${w / 2}" y="${startY + i * size * 1.25}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="600">${escapeXml(l)}</text>`)
     .join('')
   const sub = opts.subtitle

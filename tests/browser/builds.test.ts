@@ -58,7 +58,8 @@ beforeAll(() => {
   execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'phone', '--logLevel', 'error', '--outDir', phone], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    // a phone build needs the service's https address
+    env: { ...process.env, NODE_ENV: 'production', LC_API_URL: 'https://api.example.com/' },
   })
 }, 180000)
 

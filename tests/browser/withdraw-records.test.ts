@@ -1,55 +1,76 @@
-import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { demoToken, signedInContext } from './bad-answers'
-import { nextFrame, onTop, useHarness } from './journeys-steps'
+import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
+// a sandbox of its own: the journeys of the withdrawal sign in with the same number
+const EARNINGS = 'pages/performance/index'
 const WITHDRAW = 'pages/withdrawals/request'
 const harness = useHarness()
 
-describe('withdrawal records', () => {
-  it('400 records, 50 a page, scrolled fast to the end without scrolling back: every record once, in order', async () => {
+describe('the withdrawal records', () => {
+  it('the record table at 375 and 320 px: every row\'s columns line up with the head, and an address breaks only after its "@"', async () => {
     const h = harness()
-    const token = await demoToken(h)
-    const api = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(`${h.url}/api/${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(method === 'GET' ? {} : { 'Idempotency-Key': randomUUID() }) },
-        body: body === undefined ? undefined : JSON.stringify(body),
+    const page = await h.open(`/#/${EARNINGS}`, { sim: { os: 'android' } })
+    // a longer address and a longer state than the seed's, so that the layout shows whatever the fonts
+    await page.route(/\/api\/+moneys\/withdrawal(\?|$)/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue()
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { payment_info?: string; status?: string }[] }
+      body.data.forEach((r, i) => {
+        if (r.payment_info?.includes('@')) r.payment_info = 'lizzie.orange***@example-mail.com'
+        if (i === 0) r.status = '审核未通过'
       })
-      return res.json()
-    }
-    // the demo account has a few records of its own: withdrawals of distinct amounts make up 400
-    const alipay = (await api('GET', 'payment-methods/mine')).data.find((m: { type: string }) => m.type === 'Alipay')
-    const had = (await api('GET', 'moneys/withdrawal?per_page=100')).meta.pagination.total as number
-    for (let i = 0; i < 400 - had; i++) await api('POST', 'my/withdrawals', { payment_method_id: alipay.id, amount: 1500 + i })
-    const expected: string[] = []
-    for (let p = 1; p <= 8; p++) expected.push(...(await api('GET', `moneys/withdrawal?page=${p}&per_page=50`)).data.map((r: { amount: string }) => r.amount))
-    expect(expected).toHaveLength(400)
-
-    const context = await signedInContext(h, token)
-    const page = await context.newPage()
-    const pages: number[] = []
-    page.on('request', (r) => {
-      const u = new URL(r.url())
-      if (u.pathname.endsWith('/moneys/withdrawal')) pages.push(Number(u.searchParams.get('page')))
+      await route.fulfill({ response: res, json: body })
     })
-    await page.goto(`${h.url}/?sim.os=android#/${WITHDRAW}`)
-    const w = await onTop(page, WITHDRAW)
-    const rows = w.locator('.withdrawals-money .records__item')
-    await expect.poll(() => rows.count()).toBe(50)
-
-    // a fast fling down, frame after frame; at the end the finger rests there and never scrolls back
-    const scroller = w.locator('.lc-page__scroll')
-    const until = Date.now() + 30000
-    while ((await rows.count()) < 400 && Date.now() < until) {
-      await scroller.evaluate((el) => el.scrollBy({ top: 600 }))
-      await nextFrame(page)
+    const earnings = await onTop(page, EARNINGS)
+    await earnings.getByText('申请提现').click()
+    await signInByPhone(page, '13800000001')
+    await onTop(page, EARNINGS)
+    await earnings.getByText('申请提现').click()
+    const cash = (await onTop(page, WITHDRAW)).locator('.withdrawals-money')
+    await expect.poll(() => cash.locator('.records__item').count()).toBeGreaterThan(2)
+    await expect.poll(() => cash.locator('.records__badge').first().textContent()).toBe('审核未通过')
+    for (const width of [375, 320]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--rpx'))).toBe(`${width / 750}px`)
+      const layout = await cash.locator('.records').evaluate((table) => {
+        const lefts = (row: Element) => [...row.children].map((c) => Math.round(c.getBoundingClientRect().left))
+        // the lines an element's text is laid out in, read from where each character lands
+        const lines = (el: Element) => {
+          const out: string[] = []
+          let top: number | null = null
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            for (let i = 0; i < (n.textContent ?? '').length; i++) {
+              const range = document.createRange()
+              range.setStart(n, i)
+              range.setEnd(n, i + 1)
+              const rect = range.getClientRects()[0]
+              if (!rect) continue
+              if (top === null || Math.abs(rect.top - top) > 2) out.push('')
+              top = rect.top
+              out[out.length - 1] += n.textContent![i]
+            }
+          }
+          return out.map((l) => l.trim()).filter(Boolean)
+        }
+        return {
+          head: lefts(table.querySelector('.records__head')!),
+          rows: [...table.querySelectorAll('.records__row')].map(lefts),
+          paid: [...table.querySelectorAll('.records__row')].map((r) => !r.querySelector('.records__delete')),
+          accounts: [...table.querySelectorAll('.records__info')].map(lines),
+        }
+      })
+      expect(layout.paid).toContain(true)
+      expect(layout.paid).toContain(false)
+      for (const row of layout.rows) expect(row).toEqual(layout.head)
+      expect(layout.accounts.length).toBeGreaterThan(0)
+      for (const account of layout.accounts) {
+        // an address stays whole, or breaks after its "@"; no line holds a lone letter
+        if (account.length > 1) expect(account[0]).toMatch(/@$|^[^@]*$/)
+        expect(account.every((line) => line.length > 1)).toBe(true)
+      }
+      await h.shot(page, `withdraw-records-${width}`)
     }
-    expect(await rows.count()).toBe(400)
-    const shown = await w.locator('.withdrawals-money .records__amount').allTextContents()
-    expect(shown).toEqual(expected)
-    // each page asked for once, in turn (a ninth may follow to find the end)
-    expect(pages.filter((p) => p <= 8)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
-    await context.close()
+    await page.close()
   })
 })

@@ -170,6 +170,16 @@ export function offeredTypes(meta: { methods?: unknown } | undefined, always: Me
   return [...list, always]
 }
 
+/**
+ * An account text in the pieces a narrow column may break it into: an
+ * address after its "@" ("liz***@" / "example.com"), any other text before a
+ * "." ("lizi" / ".***"), rather than at any letter.
+ */
+export function accountPieces(text: unknown): string[] {
+  const t = String(text ?? '')
+  return t.split(t.includes('@') ? /(?<=@)/ : /(?=\.)/).filter(Boolean)
+}
+
 export function recordDate(value: unknown): string {
   if (!value) return ''
   const d = dayjs(value as string)

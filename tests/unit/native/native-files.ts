@@ -63,7 +63,7 @@ export function syncInCopy(
 ): { status: number | null; output: string; changes: string[]; files: Record<string, string> } {
   const dir = mkdtempSync(resolve(tmpdir(), 'lc-native-sync-'))
   try {
-    const copied = [...committedNativeFiles(), '.gitignore', 'package.json', 'capacitor.config.ts', 'scripts/native-identity.mjs']
+    const copied = [...committedNativeFiles(), '.gitignore', 'package.json', 'settings.json', 'capacitor.config.ts', 'scripts/native-identity.mjs']
     for (const f of copied) {
       mkdirSync(dirname(resolve(dir, f)), { recursive: true })
       copyFileSync(resolve(ROOT, f), resolve(dir, f))

@@ -306,6 +306,18 @@ describe('home page', () => {
       expect(feedRequests(app)).toHaveLength(1)
     })
 
+    it('a repeat start whose feed fails shows the failure with its retry, not the kept deals as the answer', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      app = freshApp({ storage: { [KEPT_KEY]: deals(7, 3), [SETTINGS_KEY]: settings } })
+      serve(app)
+      app.t.respond('GET deals', { statusCode: 500, data: {} })
+      const w = await open(app)
+      await settle()
+      expect(titles(w)).toEqual([])
+      expect(w.text()).toContain('加载失败，点击重试')
+      expect(app.t.storageData()[KEPT_KEY]).toEqual(deals(7, 3))
+    })
+
     it.each([
       ['no kept page', { [SETTINGS_KEY]: settings }],
       ['no stored settings', { [KEPT_KEY]: deals(7, 3) }],

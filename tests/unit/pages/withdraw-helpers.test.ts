@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PayMethod } from '@/pages/withdrawals/withdrawals'
-import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, offeredTypes, plainBalance, recordDate, typedNumber } from '@/pages/withdrawals/withdrawals'
+import { amountInput, bankRules, checkForm, csairRules, defaultRules, emptyMethod, loadedMethod, maxMileage, methodSummary, accountPieces, offeredTypes, plainBalance, recordDate, typedNumber } from '@/pages/withdrawals/withdrawals'
 
 describe('withdrawal helpers', () => {
   it.each([
@@ -113,5 +113,18 @@ describe('withdrawal helpers', () => {
     [null, ''],
   ])('record date %j shows %j', (value, text) => {
     expect(recordDate(value)).toBe(text)
+  })
+})
+
+describe('account texts in a narrow column', () => {
+  it.each([
+    ['liz***@example.com', ['liz***@', 'example.com']],
+    ['a.b@mail.example.cn', ['a.b@', 'mail.example.cn']],
+    ['lizi.***', ['lizi', '.***']],
+    ['138****0001', ['138****0001']],
+    ['', []],
+    [undefined, []],
+  ])('%s breaks into %j', (text, pieces) => {
+    expect(accountPieces(text)).toEqual(pieces)
   })
 })
