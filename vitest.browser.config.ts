@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     maxWorkers: 3,
+    // a condition waited for holds on a loaded machine too: expect.poll waits up to 20 s, not 1 s
+    expect: { poll: { timeout: 20_000 } },
   },
 })

@@ -3,7 +3,9 @@
  * pictures in tests/browser/baselines/: the sandbox's seed and both clocks
  * stand still, so a difference is a change of what the user sees.
  *
- * After an intended change of the look, draw the pictures afresh:
+ * Pages are drawn with the tests' own fonts (fonts.ts), so the pictures are
+ * the same on every machine; how alike two pictures must be is said in
+ * pictures.ts. After an intended change of the look, draw the pictures afresh:
  *
  *   LC_UPDATE_BASELINES=1 npm run test:browser -- baselines
  *
@@ -12,12 +14,12 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROOT, startHarness, type Harness, type SimOptions } from './harness'
-import { settle, signInByPhone } from './journeys-steps'
+import { signInByPhone } from './journeys-steps'
+import { comparePictures, holdStill, settled, stillShot } from './pictures'
 import { ROUTES } from './routes'
 
 const BASELINES = resolve(ROOT, 'tests/browser/baselines')
@@ -26,40 +28,9 @@ const UPDATE = process.env.LC_UPDATE_BASELINES === '1'
 
 /** 10:00 on a weekday, China time: the seed and the pages' dates count from here */
 const FIXED = new Date('2026-12-01T02:00:00Z')
-/** per pixel: colour distance that counts as a difference (pixelmatch's 0..1) */
-const PIXEL_THRESHOLD = 0.1
-/** per picture: share of differing pixels still taken as font rendering */
-const MAX_DIFF_RATIO = 0.001
-
 
 /** the phone of the pictures: Android, its bars not over the page's bottom (tests/browser/safe-areas.test.ts draws the gesture bar's) */
 const PICTURED_PHONE: SimOptions = { os: 'android', safeBottom: '0' }
-
-/** no animation, no blinking caret, no scroll bars */
-const STILL_CSS = `*, *::before, *::after {
-  animation: none !important; transition: none !important; caret-color: transparent !important;
-  scrollbar-width: none !important;
-}`
-
-/** the app has settled: a page on top, requests answered, fonts and pictures loaded */
-async function settled(page: Page): Promise<void> {
-  await page.locator('.lc-page:not(.lc-page--covered)').last().waitFor({ state: 'visible' })
-  await settle(page)
-}
-
-/** a picture once two shots in a row are alike (late layout, lazy pictures) */
-async function stillShot(page: Page, mask: string[]): Promise<Buffer> {
-  const take = () =>
-    page.screenshot({ animations: 'disabled', caret: 'hide', mask: mask.map((m) => page.locator(m)), maskColor: '#FF00FF' })
-  let last = await take()
-  for (let i = 0; i < 10; i++) {
-    await settled(page)
-    const next = await take()
-    if (next.equals(last)) return next
-    last = next
-  }
-  return last
-}
 
 /** compares with the baseline (or writes it); answers what differs, if anything */
 function compare(name: string, actual: Buffer): string | undefined {
@@ -75,18 +46,11 @@ function compare(name: string, actual: Buffer): string | undefined {
     writeFileSync(out, actual)
     return `${name}: no baseline yet`
   }
-  const want = PNG.sync.read(readFileSync(file))
-  const got = PNG.sync.read(actual)
-  if (want.width !== got.width || want.height !== got.height) {
-    writeFileSync(out, actual)
-    return `${name}: ${got.width}×${got.height}, baseline ${want.width}×${want.height}`
-  }
-  const diff = new PNG({ width: want.width, height: want.height })
-  const differing = pixelmatch(want.data, got.data, diff.data, want.width, want.height, { threshold: PIXEL_THRESHOLD })
-  if (differing <= want.width * want.height * MAX_DIFF_RATIO) return undefined
+  const { difference, diff } = comparePictures(readFileSync(file), actual)
+  if (!difference) return undefined
   writeFileSync(out, actual)
   writeFileSync(out.replace(/\.png$/, '.diff.png'), PNG.sync.write(diff))
-  return `${name}: ${differing} pixels differ`
+  return `${name}: ${difference}`
 }
 
 describe('every route looks as in its baseline', () => {
@@ -100,13 +64,7 @@ describe('every route looks as in its baseline', () => {
 
   /** every route, each in a freshly loaded app; the differences are listed together */
   async function shootAll(page: Page, folder: string): Promise<void> {
-    await page.addInitScript((css) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style')
-        style.textContent = css
-        document.head.append(style)
-      })
-    }, STILL_CSS)
+    await holdStill(page)
     const differences: string[] = []
     for (const { route, query, mask = [] } of ROUTES) {
       await page.goto('about:blank')

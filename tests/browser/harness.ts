@@ -15,6 +15,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { testFontconfig, useTestFonts } from './fonts'
 import { poorNetwork, type PoorNetwork, type PoorNetworkProfile } from './poor-network'
 
 export { POOR_NETWORK, poorNetwork, type PoorNetwork, type PoorNetworkProfile } from './poor-network'
@@ -37,10 +38,12 @@ export function chromePath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
 }
 
+/** Chromium as the tests drive it: headless, and with the test fonts only (see fonts.ts) */
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromePath(),
     headless: true,
+    env: { ...process.env, FONTCONFIG_FILE: await testFontconfig() },
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -240,8 +243,8 @@ export async function startDevHarness(): Promise<Harness> {
 
 /**
  * a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the
- * pixels, touch, Chinese, clipboard allowed, its user past the consent dialog
- * unless `consent` is false
+ * pixels, touch, Chinese, clipboard allowed, the test fonts, its user past the
+ * consent dialog unless `consent` is false
  */
 export async function phoneContext(
   browser: Browser,
@@ -257,6 +260,7 @@ export async function phoneContext(
     bypassCSP: opts.bypassCSP ?? false,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
+  await useTestFonts(context)
   if (opts.consent !== false) await context.addInitScript(consentGiven(opts.consent))
   return context
 }

@@ -47,6 +47,18 @@ describe('settlement request popup', () => {
     expect(w.emitted('close')).toBeUndefined()
   })
 
+  it('a tap after a lost answer sends the same key again; a tap after the answer a new one', async () => {
+    app.t.fail('settle_request')
+    open(app)
+    await urge()
+    app.t.respond('POST settle_request', { statusCode: 201, data: {} })
+    await urge()
+    await urge()
+    const keys = app.t.requests.map((r) => r.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false])
+  })
+
   it('two taps send two requests, each answer with its own message', async () => {
     app.t.respond('POST settle_request', { statusCode: 400, data: { error: { message: '已收到您的催结算请求，请勿重复提交' } } })
     app.t.respond('POST settle_request', { statusCode: 201, data: {} }, { times: 1 })

@@ -419,3 +419,48 @@ describe('withdrawal page, mileage tab', () => {
     expect(input.value).toBe('50')
   })
 })
+
+describe('withdrawal page, money actions repeated after a lost answer', () => {
+  let app: App
+  beforeEach(() => {
+    app = freshApp()
+    resetRuntime()
+    document.body.innerHTML = ''
+  })
+
+  const key = (r: HttpRequest) => r.headers['Idempotency-Key']
+
+  it.each([
+    ['a withdrawal', 'my/withdrawals', async () => {
+      await tap(row(money(), 'Alipay'))
+      await type(money(), '15')
+    }, () => apply(money())],
+    ['a mileage exchange', 'my/redeem', async () => {
+      await tap(row(redeem(), 'Csair'))
+      await type(redeem(), '100')
+    }, () => apply(redeem())],
+    ['deleting a record', 'moneys/101', async () => {}, async () => {
+      await tap($$('.withdrawals-money .records__delete')[0])
+      await settle()
+    }],
+  ])('%s: the tap after a lost answer carries the same key; the tap after the answer a new one', async (_name, path, prepare, send) => {
+    serve(app)
+    const sent = () => app.t.requests.filter((r) => r.method !== 'GET' && r.url.includes(path))
+    app.t.fail(path)
+    await open(app)
+    await prepare()
+    await send()
+    expect(sent()).toHaveLength(1)
+    app.t.respond(path, { statusCode: 201, data: { data: {} } })
+    await send()
+    app.t.respond(path, { statusCode: 201, data: { data: {} } })
+    if (path === 'my/withdrawals') await type(money(), '15')
+    if (path === 'my/redeem') await type(redeem(), '100')
+    await send()
+    const keys = sent().map(key)
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+})
