@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { RichTextImageTap, RichTextLinkTap } from '@/components/m-rich-text'
+import type { DealState } from './deal'
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { api_get_deals_detail } from '@/api/catalogue'
@@ -20,10 +21,10 @@ import { dealWebAddress, linkAction } from './deal'
  */
 export function useDealDetail(ops: Ref<Record<string, string>>) {
   const store = useStore()
-  const details = ref<AnyRecord>({})
+  const details = ref<DealState>({})
   const expired = computed(() => !!details.value.is_expired)
   // right after a sign-in the session record comes with the next foregrounding; the user record already names the user
-  const webAddress = computed(() => dealWebAddress(ops.value.id, store.session?.user_id ?? (store.userInfo as AnyRecord)?.id))
+  const webAddress = computed(() => dealWebAddress(ops.value.id, store.session?.user_id ?? store.userInfo?.id))
 
   /** true while the deal is on its way */
   const loading = ref(true)

@@ -1,6 +1,6 @@
 import type { ComputedRef, Ref } from 'vue'
 import type { ShareMaterial } from '@/components/m-popup'
-import type { DealShareAction } from './deal'
+import type { DealShareAction, DealState } from './deal'
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { staticUrl } from '@/platform/runtime'
@@ -14,7 +14,7 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /** what the deal's sharing works from */
 export interface DealShareSource {
-  details: Ref<AnyRecord>
+  details: Ref<DealState>
   webAddress: ComputedRef<string>
   linkFields: () => Record<string, unknown>
   /** the page's body: the screenshot */
@@ -60,8 +60,8 @@ export function useDealShare({ details, webAddress, linkFields, bodyEl, posterBo
   async function loadShare() {
     interation.loading('加载中...')
     try {
-      const res = (await api_getLink({ ...linkFields(), ff: 'share' }, true, true)) as AnyRecord
-      share_link.value = res?.data?.data?.attributes?.share ?? {}
+      const res = await api_getLink({ ...linkFields(), ff: 'share' }, true, true)
+      share_link.value = (res === true ? undefined : res.data?.data?.attributes?.share) ?? {}
       share_show.value = true
     } catch (err) {
       console.warn('share link failed', err)
