@@ -2,7 +2,7 @@
 import Fastify from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { IDEMPOTENCY_TTL_MS, ONCE_OPERATIONS, SIGNED_IN_OPERATIONS } from '../../contract/access'
 import { operations } from '../../contract/operations'
 import { bindContract, validatorCompiler } from '../lib/contract'
@@ -148,8 +148,8 @@ describe('operations applied once', () => {
     expect(await balanceOf(token)).toBeCloseTo(before - yuan, 2)
   })
 
-  it('repeats that arrive while the first request is still running wait for its answer', async () => {
-    // a handler that yields while it applies, so the repeats really overlap it
+  /** a bare server with the contract and the once-only hooks, whose settlement-request handler the test writes */
+  async function bareServer(handler: (n: number) => Promise<unknown>) {
     const app = Fastify({ logger: false })
     app.setValidatorCompiler(validatorCompiler)
     const once = createOnce(t.server.ctx)
@@ -160,29 +160,55 @@ describe('operations applied once', () => {
         bindContract(api, t.server.ctx, { checkAnswers: false, once })
         api.post('/purchases/:id/settle_request', async (_req, reply) => {
           const n = ++applied
-          await new Promise((r) => setTimeout(r, 40))
+          const data = await handler(n)
           reply.status(201)
-          return { data: { message: `applied ${n}` } }
+          return data
         })
       },
       { prefix: '/api' },
     )
     await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const send = (key: string) =>
+      fetch(`http://127.0.0.1:${port}/api/purchases/1/settle_request`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${main}`, 'Idempotency-Key': key },
+        body: '{}',
+      }).then(async (r) => [r.status, await r.text()] as const)
+    return { send, applied: () => applied, close: () => app.close() }
+  }
+
+  it('repeats that arrive while the first request is still running wait for its answer', async () => {
+    // a handler that yields while it applies, so the repeats really overlap it
+    const s = await bareServer(async (n) => {
+      await new Promise((r) => setTimeout(r, 40))
+      return { data: { message: `applied ${n}` } }
+    })
     try {
-      const address = app.server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
       const key = randomUUID()
-      const send = () =>
-        fetch(`http://127.0.0.1:${port}/api/purchases/1/settle_request`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', Authorization: `Bearer ${main}`, 'Idempotency-Key': key },
-          body: '{}',
-        }).then(async (r) => [r.status, await r.text()] as const)
-      const answers = await Promise.all(Array.from({ length: 12 }, send))
-      expect(applied).toBe(1)
+      const answers = await Promise.all(Array.from({ length: 12 }, () => s.send(key)))
+      expect(s.applied()).toBe(1)
       expect(new Set(answers.map((a) => `${a[0]} ${a[1]}`))).toEqual(new Set(['201 {"data":{"message":"applied 1"}}']))
     } finally {
-      await app.close()
+      await s.close()
+    }
+  })
+
+  it('a server fault is not kept: the key sent again is applied anew', async () => {
+    const s = await bareServer(async (n) => {
+      if (n === 1) throw new Error('the database went away')
+      return { data: { message: `applied ${n}` } }
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const key = randomUUID()
+      expect((await s.send(key))[0]).toBe(500)
+      expect(await s.send(key)).toEqual([201, '{"data":{"message":"applied 2"}}'])
+      expect(await s.send(key)).toEqual([201, '{"data":{"message":"applied 2"}}'])
+      expect(s.applied()).toBe(2)
+    } finally {
+      await s.close()
     }
   })
 

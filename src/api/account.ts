@@ -1,11 +1,11 @@
 import type { Res, Maybe, Of } from './call'
 import type { BodyOf } from '../../contract'
-import { platform } from '@/platform'
-import { caller } from '@/utils/caller'
-import { isResponse } from '@/utils/request'
 import type { UserInfo } from './effects'
 import { storeEffects } from './effects'
-import { call, quiet } from './call'
+import { areaCall, quiet } from './call'
+import { accountRoutes } from '../../contract/routes/account'
+
+const call = areaCall(accountRoutes)
 
 // The user's summary and the account.
 
@@ -24,24 +24,6 @@ export async function api_getUserInfo(): Promise<UserInfo> {
   store.set_summary(body)
   store.updateUser(info)
   return store.userInfo
-}
-
-/**
- * Signs out on the server: the token ends there. `token` is the token to end
- * (the store's by default; a sign-out forgets it on the device at once and
- * sends it here). Answers true once the server has answered — it ended the
- * token, or refused it as ended already — and false when no answer came or
- * the server failed, so the logout is to be sent again.
- */
-export async function api_logout(token: string = caller().token): Promise<boolean> {
-  try {
-    await call('api_logout', { data: { cid: caller().cid }, header: { Authorization: `Bearer ${token}` }, toast: false })
-    platform.log('推送退出成功')
-    return true
-  } catch (err) {
-    console.error('错误了')
-    return isResponse(err) && err.statusCode < 500
-  }
 }
 
 /** closes the account on the server */

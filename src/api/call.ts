@@ -1,6 +1,7 @@
 import type { RequestFailure, RequestOptions, ResponseRecord } from '@/utils/request'
 import type { AnswerOf, BodyOf, OperationName, QueryOf, Records } from '../../contract'
-import { routePath, routes, type RouteParams } from '../../contract/routes'
+import type { Route, RouteParams, routes } from '../../contract/routes'
+import { routePath } from '../../contract/routes/route'
 import { describeFailure, isResponse, isSuccess, request } from '@/utils/request'
 import type { Shape } from './narrow'
 import { isRecord, narrowAnswer } from './narrow'
@@ -54,22 +55,28 @@ function queryText(fields: Record<string, unknown> = {}): string {
 }
 
 /** The request of one call: method and path from the operation's route, each path parameter one encoded segment. */
-export function requestOf<K extends OperationName>(op: K, input: CallInput<K>): RequestOptions {
-  const route = routes[op]
+export function requestOf<K extends OperationName>(op: K, route: Route, input: CallInput<K>): RequestOptions {
   const { params, data, query, ...shown } = input
   const search = queryText(query)
   const url = routePath(route.path, params ?? {}) + (search ? `?${search}` : '')
   return { ...shown, url, method: route.method, data: data ?? undefined, operation: op }
 }
 
+/** an area's part of the contract's route table */
+type AreaRoutes = { readonly [K in OperationName]?: (typeof routes)[K] }
+
 /**
- * The one typed call: the operation `op` names its route (method and path)
- * and the answer's type (the contract's record; the request layer does not
- * check it); the body is narrowed at the border when a shape is given (see
- * ./narrow).
+ * The typed call of an area whose routes are `table` (its part of the
+ * contract's route table, so that an area's module carries its own routes
+ * only): the operation `op` names its route (method and path) and the
+ * answer's type (the contract's record; the request layer does not check it);
+ * the body is narrowed at the border when a shape is given (see ./narrow).
  */
-export function call<K extends OperationName>(op: K, ...[input, shape]: CallArgs<NoInfer<K>>): Res<Of<K>> {
-  return request<Answer<Of<K>>>(requestOf(op, input ?? ({} as CallInput<K>))).then((res) => narrowAnswer(res, shape))
+export function areaCall<T extends AreaRoutes>(table: T) {
+  return function call<K extends keyof T & OperationName>(op: K, ...[input, shape]: CallArgs<NoInfer<K>>): Res<Of<K>> {
+    const route = table[op] as Route
+    return request<Answer<Of<K>>>(requestOf(op, route, input ?? ({} as CallInput<K>))).then((res) => narrowAnswer(res, shape))
+  }
 }
 
 /** A 2xx answer: its body is the operation's record. */

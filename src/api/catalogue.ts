@@ -2,7 +2,10 @@ import type { Maybe, Res, Of } from './call'
 import type { BodyOf, QueryOf } from '../../contract'
 import { DEAL, PRODUCT, recordOf } from './narrow'
 import type { ActionKey } from '@/utils/once'
-import { call, quiet } from './call'
+import { areaCall, quiet } from './call'
+import { catalogueRoutes } from '../../contract/routes/catalogue'
+
+const call = areaCall(catalogueRoutes)
 
 // Products, deals and stores, and the search page's lists.
 

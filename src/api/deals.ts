@@ -1,6 +1,9 @@
 import type { Res, Of } from './call'
 import type { QueryOf } from '../../contract'
-import { call } from './call'
+import { areaCall } from './call'
+import { dealsRoutes } from '../../contract/routes/deals'
+
+const call = areaCall(dealsRoutes)
 
 // The deal feed (the home page's list); the rest of the catalogue is in ./catalogue.
 

@@ -7,7 +7,10 @@ import { isSignedIn } from '@/utils/caller'
 import { loginPage } from '@/utils/gate'
 import { activity } from '@/utils/jump'
 import { deepcopy } from '@/utils/lang'
-import { call } from './call'
+import { areaCall } from './call'
+import { linksRoutes } from '../../contract/routes/links'
+
+const call = areaCall(linksRoutes)
 
 // The link conversion.
 

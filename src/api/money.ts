@@ -2,7 +2,10 @@ import type { Answer, Res, Maybe, Of } from './call'
 import type { RequestMethod } from '@/utils/request'
 import type { BodyOf, QueryOf } from '../../contract'
 import type { ActionKey } from '@/utils/once'
-import { call, quiet } from './call'
+import { areaCall, quiet } from './call'
+import { moneyRoutes } from '../../contract/routes/money'
+
+const call = areaCall(moneyRoutes)
 
 // Money, orders and inquiries.
 

@@ -4,7 +4,10 @@ import type { RequestMethod } from '@/utils/request'
 import type { BodyOf } from '../../contract'
 import { request } from '@/utils/request'
 import { narrowAnswer } from './narrow'
-import { call, isRelativeApiPath, refusePath } from './call'
+import { areaCall, isRelativeApiPath, refusePath } from './call'
+import { openRoutes } from '../../contract/routes/open'
+
+const call = areaCall(openRoutes)
 
 // Paths from the server or settings; the group buys and the administrators' product operations.
 

@@ -1,6 +1,9 @@
 import type { Res, Maybe, Of } from './call'
 import type { QueryOf } from '../../contract'
-import { call, quiet } from './call'
+import { areaCall, quiet } from './call'
+import { referralsRoutes } from '../../contract/routes/referrals'
+
+const call = areaCall(referralsRoutes)
 
 // Referrals and notices.
 

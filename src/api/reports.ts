@@ -1,6 +1,9 @@
 import type { BodyOf } from '../../contract'
 import type { Of, Res } from './call'
-import { call } from './call'
+import { areaCall } from './call'
+import { reportsRoutes } from '../../contract/routes/reports'
+
+const call = areaCall(reportsRoutes)
 
 // Error reports (the app's error reporting loads this module with its sender).
 

@@ -4,9 +4,12 @@ import { describeFailure, isResponse } from '@/utils/request'
 import { caller } from '@/utils/caller'
 import { getClientInfoAsync } from '@/utils/device'
 import { storeEffects } from './effects'
-import { call, answered } from './call'
+import { areaCall, answered } from './call'
+import { sessionRoutes } from '../../contract/routes/session'
 
-// The session and the device binding (the start's calls); the account is in ./account.
+const call = areaCall(sessionRoutes)
+
+// The session: its check, the device binding and the sign-out (the start's calls, and a sign-out sent again at start); the account is in ./account.
 
 /** Refreshes the session record; never fails to its caller (401 and the rest leave the store as it is). */
 export async function session(): Maybe<Of<'session'>> {
@@ -37,5 +40,23 @@ export async function api_bind_device(): Maybe<Of<'api_bind_device'>> {
   } catch (err) {
     console.error('api_bind_device', describeFailure(err))
     return undefined
+  }
+}
+
+/**
+ * Signs out on the server: the token ends there. `token` is the token to end
+ * (the store's by default; a sign-out forgets it on the device at once and
+ * sends it here). Answers true once the server has answered — it ended the
+ * token, or refused it as ended already — and false when no answer came or
+ * the server failed, so the logout is to be sent again.
+ */
+export async function api_logout(token: string = caller().token): Promise<boolean> {
+  try {
+    await call('api_logout', { data: { cid: caller().cid }, header: { Authorization: `Bearer ${token}` }, toast: false })
+    platform.log('推送退出成功')
+    return true
+  } catch (err) {
+    console.error('错误了')
+    return isResponse(err) && err.statusCode < 500
   }
 }

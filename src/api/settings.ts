@@ -5,7 +5,10 @@ import { platform } from '@/platform'
 import { v } from '@/config'
 import { describeFailure, isSuccess } from '@/utils/request'
 import { storeEffects } from './effects'
-import { call, refusalMessage } from './call'
+import { areaCall, refusalMessage } from './call'
+import { settingsRoutes } from '../../contract/routes/settings'
+
+const call = areaCall(settingsRoutes)
 
 // The settings record, the app-version check, hot searches and rankings.
 

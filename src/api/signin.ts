@@ -5,9 +5,12 @@ import { appid } from '@/config'
 import { describeFailure, isResponse } from '@/utils/request'
 import { storeEffects } from './effects'
 import { isRecord } from './narrow'
-import { call, answered, refusalMessage, quiet, settled } from './call'
+import { areaCall, answered, refusalMessage, quiet, settled } from './call'
+import { signinRoutes } from '../../contract/routes/signin'
 import { api_getUserInfo } from './account'
 import { session } from './session'
+
+const call = areaCall(signinRoutes)
 
 // Sign-in (WeChat, Apple, phone) and the bindings of the account.
 

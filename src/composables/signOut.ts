@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { platform } from '@/platform'
-import { api_logout } from '@/api/account'
+import { api_logout } from '@/api'
 import { onSignOutLocally, useStore } from '@/store'
 import { onNetworkReturn } from '@/utils/network'
 

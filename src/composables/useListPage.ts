@@ -22,7 +22,7 @@ export function useNearEnd(more: () => void, distance = 500): void {
  * The body of a list answer. No answer (the call failed) is a failure of the
  * page; a refusal shows the server's message and counts as an empty page.
  */
-export function listBody(res: { statusCode: number; data?: AnyRecord } | undefined): { data: AnyRecord[]; meta?: AnyRecord } {
+export function listBody<E, M>(res: { statusCode: number; data?: { data?: E[]; meta?: M; error?: { message?: string } } } | undefined): { data: E[]; meta?: M } {
   if (!res) throw new Error('list page not loaded')
   const body = res.data ?? {}
   if (res.statusCode === 400) {

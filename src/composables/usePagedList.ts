@@ -68,6 +68,8 @@ export interface PagedList<T> {
   retry: () => Promise<void>
   /** empties the list and forgets every load on its way */
   reset: () => void
+  /** a first page fetched already (before the list existed), taken as if it had just been loaded */
+  adoptFirstPage: (answer: PageResult<T>) => void
 }
 
 /**
@@ -125,6 +127,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
       return
     }
     if (mine !== generation) return
+    accept(target, answer)
+  }
+
+  /** a page's answer into the list */
+  function accept(target: number, answer: PageResult<T>) {
     const items = Array.isArray(answer) ? answer : (answer?.items ?? [])
     const done = Array.isArray(answer) ? undefined : answer?.done
     list.value = target === 1 ? [...items] : [...list.value, ...items]
@@ -132,6 +139,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     lastSize.value = items.length
     const ended = done ?? (endOn === 'empty' ? items.length === 0 : items.length < perPage)
     status.value = list.value.length === 0 ? 'nodata' : ended ? 'nomore' : ''
+  }
+
+  /** a first page fetched already (before the list existed), taken as if it had just been loaded */
+  function adoptFirstPage(answer: PageResult<T>): void {
+    generation++
+    accept(1, answer)
   }
 
   /** a bottom reach that came within the guard, waiting for it to pass */
@@ -213,5 +226,5 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     error: status.value === 'error',
   }))
 
-  return { list, status, page, lastSize, loading, listState, loadNext, reload, refresh, retry, reset }
+  return { list, status, page, lastSize, loading, listState, loadNext, reload, refresh, retry, reset, adoptFirstPage }
 }

@@ -133,9 +133,11 @@ function toHttpMethod(method: RequestMethod | undefined): HttpMethod {
  * Performs one call to the app's server, with the loading indicator when
  * `loading` is true and the failure toasts unless `toast` is false.
  * Fulfils with the response record for 200, 201 and 400; fails with it for
- * every other status (401 silently), and with the transport's failure when no
- * answer came (at once while the phone is offline). `T` is what the caller
- * expects of the body; the layer does not check it.
+ * every other status (401 silently, told to the `onUnauthorized` listeners),
+ * and with the transport's failure when no answer came (at once while the
+ * phone is offline). A call with `once` carries its action's Idempotency-Key
+ * and tells the action what came of it. `T` is what the caller expects of the
+ * body; the layer does not check it.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<ResponseRecord<T>> {
   const data = cleanParams(options.data)

@@ -254,7 +254,9 @@ const LOOK_SOURCE = String.raw`({ route, content, retryText }) => {
   if (zero) faults.push('zero amount "' + zero[0] + '"')
   for (const el of shown('.m-list-state__empty, .list-foot__empty, .records__empty')) faults.push('empty view "' + el.innerText.trim() + '"')
   if (/(^|[^-])--([^-]|$)/.test(text) && !retry) faults.push('placeholder without a retry')
-  const loader = shown('.m-list-state__loading, .list-foot .van-loading').length > 0 ||
+  // a loader counts where the user sees it: a list's foot below the screen ("加载中..." until its end) does not
+  const onScreen = function (el) { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight }
+  const loader = shown('.m-list-state__loading, .list-foot .van-loading').some(onScreen) ||
     Array.from(document.querySelectorAll('.lc-loading')).some(function (el) { return el.checkVisibility() })
   return { content: shown(content).length > 0, retry: retry, loader: loader, faults: faults, changes: changes }
 }`

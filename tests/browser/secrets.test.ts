@@ -48,8 +48,10 @@ describe('secrets', () => {
     }
 
     await signInByPhone(page, PHONE)
-    const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', `${SECURE}lc_token`)
-    expect(token).not.toBe('')
+    // the sign-in's answer may still be on its way when the tap is done
+    const readToken = () => page.evaluate((key) => localStorage.getItem(key) ?? '', `${SECURE}lc_token`)
+    await expect.poll(readToken).not.toBe('')
+    const token = await readToken()
     await onTop(page, 'pages/home/index')
     await collect('signed in')
 

@@ -18,7 +18,7 @@ export interface GoodsCardItem {
   /** 1 Meituan take-away, 2 Meituan in-store */
   platform?: number
   is_item?: boolean
-  feature_time?: string | number
+  feature_time?: string | number | null
   [key: string]: unknown
 }
 

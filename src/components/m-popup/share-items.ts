@@ -1,3 +1,4 @@
+import type { Records } from '../../../contract'
 import wechatIcon from '@/static/images/share/wechat.svg'
 import linkIcon from '@/static/images/share/link.svg'
 import qrcodeIcon from '@/static/images/share/qrcode.svg'
@@ -14,12 +15,8 @@ export interface ShareItem {
   type: ShareItemType
 }
 
-/** The share material inside `attributes` of an activity record. */
-export interface ShareMaterial {
-  text?: string
-  qr_data?: string
-  poster?: string
-}
+/** The share material inside `attributes` of an activity record; empty until it has come. */
+export type ShareMaterial = Partial<NonNullable<Records['ActivityRecord']['attributes']['share']>>
 
 export function shareItems(): ShareItem[] {
   return [

@@ -2,9 +2,13 @@
  * Pure helpers of the deal detail page: the deal's web address for sharing,
  * its store line, and what a tap on a link of its description does.
  */
+import type { Records } from '../../../contract'
 import type { ShareLinkOption, ShareMaterial } from '@/components/m-popup'
 import { publicUrl, web_url } from '@/config'
 import { decodeQueryValue, isNetworkImagePath, isValidUrl, parseUrl } from '@/utils/url'
+
+/** the deal of the detail page: empty until its answer comes */
+export type DealState = Partial<Records['DealRecord']>
 
 /** The deal's page on the service's web site (absolute: it leaves the phone), with the sharing user's id as `ri`. */
 export function dealWebAddress(id: unknown, userId: unknown): string {

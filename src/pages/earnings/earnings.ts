@@ -1,3 +1,4 @@
+import type { Records } from '../../../contract'
 import { api_get_moneys_campaign, api_get_moneys_referral } from '@/api/money'
 
 /** The two earnings list pages: fan order rewards and platform rewards. */
@@ -12,6 +13,16 @@ export const EARNINGS_TABS: { name: string; status: EarningsStatus }[] = [
   { name: '已结算', status: 'closed' },
 ]
 
+/** an entry of an earnings list: a fan's order or a platform reward */
+export type EarningsEntry = Records['FanOrder'] | Records['PlatformReward']
+
+/** what an earnings list answers: its entries and the sums by settlement state */
+export interface EarningsAnswer {
+  data?: EarningsEntry[]
+  meta?: { summary?: Record<string, string> }
+  error?: { message?: string }
+}
+
 export interface EarningsPageConfig {
   title: string
   /** the navigation bar's right-hand button: text and the page it opens */
@@ -19,7 +30,7 @@ export interface EarningsPageConfig {
   emptyText: string
   /** the field of the answer's `meta.summary` shown as the sum of each filter */
   summaryKeys: Record<EarningsStatus, string>
-  fetch: (params: { status: string; page: number; per_page: number }) => Promise<{ statusCode: number; data?: AnyRecord } | undefined>
+  fetch: (params: { status: string; page: number; per_page: number }) => Promise<{ statusCode: number; data?: EarningsAnswer } | undefined>
 }
 
 export const EARNINGS_PAGES: Record<EarningsKind, EarningsPageConfig> = {

@@ -85,37 +85,77 @@ export async function firstLoad(): Promise<StartLoad | null> {
 
 let early: Promise<StartLoad | null> | null = null
 
+/** The start sequence's answers, both in: the settings (or none) and the first page's deals. */
+export interface StartAnswers {
+  settings: Settings | undefined
+  feed: FirstPage
+  deals: Deal[]
+}
+
+/** the early load's answers once both are in (the feed's with success) */
+let answered: StartAnswers | null = null
+
 /**
  * ms the app's mount waits at most for the first load's requests to leave:
  * without a kept first screen the static frame shows meanwhile (what the page
  * would draw before data); with one, the kept screen is drawn soon
  */
 const SENT_WAIT = { cold: 400, kept: 100 }
+/**
+ * ms the mount waits at most, once the requests have left, for their answers:
+ * where they come that soon (a near server) the first render draws them; a
+ * phone's answers take longer, and the mount runs while they travel
+ */
+const ANSWER_WAIT = 40
 
 /**
  * Starts the first load before the page exists (home is the start page); the
  * page takes it when it is set up. Resolves once the load's requests have
  * left (the session answer handled: a long task such as the mount, or the
- * pictures of a kept screen, would hold that answer up), or after SENT_WAIT.
+ * pictures of a kept screen, would hold that answer up) and their answers
+ * are in or ANSWER_WAIT has passed; or after SENT_WAIT.
  */
 export function startFirstLoad(): Promise<void> {
   early ??= firstLoad()
-  const atMost = keptFirstScreen() ? SENT_WAIT.kept : SENT_WAIT.cold
+  const kept = !!keptFirstScreen()
+  void early.then((load) => {
+    if (!load) return
+    void Promise.all([load.settings, load.feed.deals]).then(
+      ([settings, deals]) => {
+        // taken by the page already: it draws them itself
+        if (early !== null) answered = { settings, feed: load.feed, deals }
+      },
+      () => undefined,
+    )
+  })
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, atMost)
+    const timer = setTimeout(resolve, kept ? SENT_WAIT.kept : SENT_WAIT.cold)
     const done = () => {
       clearTimeout(timer)
       resolve()
     }
-    early?.then(done, done)
+    early?.then(
+      (load) => {
+        if (!load || kept) return done()
+        setTimeout(done, ANSWER_WAIT)
+        Promise.all([load.settings, load.feed.deals]).then(done, done)
+      },
+      done,
+    )
   })
 }
 
-/** The first load started before the page, once; null when none was. */
-export function takeFirstLoad(): Promise<StartLoad | null> | null {
+/**
+ * The first load started before the page, once; null when none was. When
+ * its answers are all in already, `answers` holds them, for the page's first
+ * render to draw.
+ */
+export function takeFirstLoad(): { load: Promise<StartLoad | null>; answers: StartAnswers | null } | null {
   const load = early
+  const answers = answered
   early = null
-  return load
+  answered = null
+  return load ? { load, answers } : null
 }
 
 // ------------------------------------------------------------ the kept first screen

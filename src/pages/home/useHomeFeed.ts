@@ -43,6 +43,14 @@ export function useHomeFeed() {
     }
   }
 
+  /** the first page already answered (the start sequence's), drawn at once */
+  function takeAnsweredPage(first: FirstPage, deals: Deal[]) {
+    adopted = null
+    timestamp.value = first.timestamp
+    lastLabels = first.labels
+    feed.adoptFirstPage(deals)
+  }
+
   async function watch_new_deals_total() {
     const now = Date.now()
     if (!pollDue(timestamp.value, now)) return
@@ -54,5 +62,5 @@ export function useHomeFeed() {
     }
   }
 
-  return { feed, deal_slug, new_deals_total, refreshLoading, get_deals_list, watch_new_deals_total }
+  return { feed, deal_slug, new_deals_total, refreshLoading, get_deals_list, takeAnsweredPage, watch_new_deals_total }
 }

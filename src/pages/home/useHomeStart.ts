@@ -1,5 +1,5 @@
 import type { Banner, DealCategory, GridPage, RankedEntry, RankingEntry } from './home'
-import type { Deal, StartLoad } from './homeStart'
+import type { Deal, StartAnswers, StartLoad } from './homeStart'
 import type { Settings } from '@/api'
 import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
@@ -21,7 +21,7 @@ const CELLS_PER_FRAME = 5
  */
 export function useHomeStart() {
   const feedState = useHomeFeed()
-  const { feed, deal_slug, get_deals_list } = feedState
+  const { feed, deal_slug, get_deals_list, takeAnsweredPage } = feedState
   // the first content is the feed with its data (what follows the start waits for it)
   holdContent()
 
@@ -114,6 +114,16 @@ export function useHomeStart() {
     const start = await load
     if (!start) return
     const [settings] = await Promise.all([start.settings, get_deals_list(false, start.feed)])
+    drawStart(settings)
+  }
+
+  /** answers that are in already (the start's, before the page was set up): drawn in the page's first render */
+  function drawAnswers(answers: StartAnswers) {
+    takeAnsweredPage(answers.feed, answers.deals)
+    drawStart(answers.settings)
+  }
+
+  function drawStart(settings: Settings | undefined) {
     // without an answer the page keeps what it shows
     if (settings) applySettings(settings)
     kept.value = null
@@ -136,6 +146,7 @@ export function useHomeStart() {
     cells,
     listState,
     drawKept,
+    drawAnswers,
     init,
   }
 }

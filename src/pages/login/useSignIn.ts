@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, isTabRoute, onLoad } from '@/platform/runtime'
-import { api_bind_device, isNewerVersion } from '@/api'
+import { api_bind_device, isNewerVersion, refusalMessage } from '@/api'
 import { api_apple_login, api_wechat_login, get_phone_login } from '@/api/signin'
 import { CODE_SECONDS, useCodeCountdown } from '@/composables/useCodeCountdown'
 import { openInBrowser, outsideTarget } from '@/utils/gate'
@@ -138,7 +138,7 @@ export function useSignIn() {
     }
     if (loading.value) return
     loading.value = true
-    let res: AnyRecord | undefined
+    let res: Awaited<ReturnType<typeof get_phone_login>>
     try {
       res = await get_phone_login({ phone: phone.value, code: code.value, verify_only: false })
     } catch {
@@ -167,15 +167,15 @@ export function useSignIn() {
   }
 
   async function wechatSignIn() {
-    let res: AnyRecord | undefined
+    let res: Awaited<ReturnType<typeof api_wechat_login>>
     try {
       res = await api_wechat_login()
     } catch {
       res = undefined
     }
     if (!res) return
-    if (isSuccess(res)) leave(1200)
-    else if (res.statusCode === 400) toast(res.data?.error?.message || '登录异常', 2000)
+    if (res.statusCode === 400) toast(refusalMessage(res) || '登录异常', 2000)
+    else if (isSuccess(res)) leave(1200)
   }
 
   async function appleLogin() {
@@ -196,8 +196,8 @@ export function useSignIn() {
         toast('授权失败', 1500)
         return
       }
-      const res = (await api_apple_login({ code: authorizationCode })) as AnyRecord | undefined
-      if (res && isSuccess(res)) leave(1200)
+      const res = await api_apple_login({ code: authorizationCode })
+      if (isSuccess(res)) leave(1200)
     } catch (err) {
       console.error('Apple 登录失败', err instanceof Error ? err.message : err)
       toast('授权失败', 1500)

@@ -1,7 +1,13 @@
+import type { BodyOf, QueryOf, Records } from '../../../contract'
 import type { PageResult } from '@/composables/usePagedList'
 import { dayjs } from '@/utils/date'
 
 export type OrderTab = 'all' | 'pending' | 'partial' | 'settled' | 'void'
+
+/** a purchase of the list, with the open state of its reason */
+export type OrderEntry = Partial<Records['PurchaseRecord']> & { reason_show?: boolean }
+/** an item of a purchase */
+export type OrderItem = Records['PurchaseItem']
 
 /** The settlement-state tabs and the caption of each tab's earnings sum. */
 export const NAV_LIST: readonly { key: OrderTab; name: string; caption: string }[] = [
@@ -100,14 +106,14 @@ export interface OrderFilter {
 }
 
 /** Parameters of one page of the list (empty values are dropped by the request layer). */
-export function purchaseParams(f: OrderFilter, page: number): AnyRecord {
-  const params: AnyRecord = { includes: 'items', page, store: f.storeId, [f.timeKey]: rangeParam(f.start, f.end) }
+export function purchaseParams(f: OrderFilter, page: number): QueryOf<'api_purchases_mine'> {
+  const params: QueryOf<'api_purchases_mine'> = { includes: 'items', page, store: Number(f.storeId) || undefined, [f.timeKey]: rangeParam(f.start, f.end) }
   if (f.keyword) params.keyword = f.keyword
   return params
 }
 
 /** Parameters of the export: the range always under `order_time`; no platform, no search text. */
-export function exportParams(f: OrderFilter): AnyRecord {
+export function exportParams(f: OrderFilter): BodyOf<'api_set_purchases_export'> {
   return { order_time: rangeParam(f.start, f.end), status: f.tab }
 }
 
@@ -115,8 +121,8 @@ export function exportParams(f: OrderFilter): AnyRecord {
  * One page of the list from the answer's body. With pagination, the list
  * ends at its last page; without it, at the first page that brings nothing.
  */
-export function purchasePage(body: AnyRecord | null | undefined): PageResult<AnyRecord> {
-  const items = (Array.isArray(body?.data) ? body!.data : []).map((p: AnyRecord) => ({ ...p, reason_show: false }))
+export function purchasePage(body: { data?: OrderEntry[]; meta?: { pagination?: { current_page?: number; total_pages?: number } } } | null | undefined): PageResult<OrderEntry> {
+  const items = (Array.isArray(body?.data) ? body.data : []).map((p) => ({ ...p, reason_show: false }))
   const pagination = body?.meta?.pagination
   if (pagination && pagination.current_page !== undefined && pagination.total_pages !== undefined) {
     return { items, done: Number(pagination.current_page) >= Number(pagination.total_pages) }

@@ -1,4 +1,4 @@
-import type { OrderFilter } from './orders'
+import type { OrderEntry, OrderFilter } from './orders'
 import { computed, ref, watch } from 'vue'
 import { onReachBottom } from '@/platform/runtime'
 import { api_purchases_mine } from '@/api/money'
@@ -15,7 +15,7 @@ export function useOrderList(filter: () => OrderFilter) {
   /** the filter's earnings sum; null until its first page has come, so that a failed load shows no zero */
   const earnings = ref<string | null>(null)
 
-  const orders = usePagedList<AnyRecord>(
+  const orders = usePagedList<OrderEntry>(
     async ({ page }) => {
       const f = filter()
       const body = await api_purchases_mine(f.tab, purchaseParams(f, page))

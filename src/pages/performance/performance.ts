@@ -57,7 +57,7 @@ export interface TabSummary {
 }
 
 /** The three amounts of one earnings kind, "0" where the summary has none. */
-export function tabSummary(summary: AnyRecord | null | undefined, key: TabKey): TabSummary {
+export function tabSummary(summary: Partial<Record<string, unknown>> | null | undefined, key: TabKey): TabSummary {
   const tab = TAB_NAV.find((t) => t.key === key) ?? TAB_NAV[0]
   const pick = (field: string) => {
     const v = summary?.[`${tab.prefix}_${field}`]

@@ -1,4 +1,5 @@
 /** Tabs and shops of the rebate mall. */
+import { isRecord } from '@/utils/lang'
 
 export interface Shop {
   id: string | number
@@ -32,7 +33,7 @@ export function buildTabs(homeStores: unknown, favourites: Shop[] = []): ShopTab
 /** Shop records of the favourites answer: each item holds its shop in `store.data`. */
 export function favouriteShops(list: unknown): Shop[] {
   if (!Array.isArray(list)) return []
-  return list.map((item: AnyRecord) => item?.store?.data).filter((s): s is Shop => !!s && typeof s === 'object')
+  return list.map((item: unknown) => (isRecord(item) && isRecord(item.store) ? item.store.data : undefined)).filter((s): s is Shop => isRecord(s))
 }
 
 /** Index of the first tab with shops; the first tab when every list is empty. */

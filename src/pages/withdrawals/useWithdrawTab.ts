@@ -8,6 +8,7 @@ import { interation } from '@/utils/interation'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { useLoadRetry } from '@/composables/useLoadRetry'
 import { amountOrPlaceholder } from '@/utils/money'
+import { isRecord } from '@/utils/lang'
 import { plainBalance } from './withdrawals'
 
 /** The error record of the error popup. */
@@ -16,9 +17,9 @@ export interface ErrorInfo {
   image: string
 }
 
-const errorOf = (body: unknown): AnyRecord | undefined => {
-  const error = (body as AnyRecord | undefined)?.error
-  return error && typeof error === 'object' ? error : undefined
+const errorOf = (body: unknown): Record<string, unknown> | undefined => {
+  const error = isRecord(body) ? body.error : undefined
+  return isRecord(error) ? error : undefined
 }
 
 /** the server's refusal text of an answer, "" when it has none */
@@ -93,11 +94,11 @@ export function useWithdrawTab() {
   const saving = savingGuard.busy
 
   /** Saves a payment method; true when the server took it. A second save while one is on its way is ignored. */
-  async function saveMethod(record: AnyRecord): Promise<boolean> {
+  async function saveMethod(record: PaymentMethodInput): Promise<boolean> {
     const saved = await savingGuard.run(async () => {
       try {
         // the form's record carries the method's `type` and the fields it asked for
-        const res = await api_paymentMethods_mine('post', record as PaymentMethodInput)
+        const res = await api_paymentMethods_mine('post', record)
         if (isSuccess(res)) return true
         const text = refusalText(res)
         if (text) interation.toast(text)

@@ -1,3 +1,4 @@
+import type { Records } from '../../../contract'
 import { dayjs } from '@/utils/date'
 import { yuanToFen } from '@/utils/money'
 
@@ -64,10 +65,10 @@ export function emptyMethod(type: MethodType): PayMethod {
 }
 
 /** A server record as the tab keeps it: the identity number is typed anew on every save, the form is closed. */
-export function loadedMethod(record: AnyRecord, type: MethodType): PayMethod {
+export function loadedMethod(record: { [K in keyof Records['PaymentMethod']]?: Records['PaymentMethod'][K] | null }, type: MethodType): PayMethod {
   const base = emptyMethod(type)
   const merged: PayMethod = { ...base }
-  for (const [key, value] of Object.entries(record || {})) merged[key] = value ?? (key in base ? (base as AnyRecord)[key] : value)
+  for (const [key, value] of Object.entries(record || {})) merged[key] = value ?? (key in base ? base[key] : value)
   merged.type = type
   merged.id_card = ''
   merged.isEdit = false
@@ -151,7 +152,10 @@ export function methodSummary(method: PayMethod): string {
  * The form check: a copy without `isEdit`, and the message of the first field
  * (in the record's field order) that its rule requires and that is empty.
  */
-export function checkForm(record: PayMethod, rules: FormRules): { record: AnyRecord; message: string } {
+/** a payment method as a form sends it */
+export type MethodForm = { [K in keyof PayMethod as K extends 'isEdit' ? never : K]: PayMethod[K] }
+
+export function checkForm(record: PayMethod, rules: FormRules): { record: MethodForm; message: string } {
   const { isEdit: _isEdit, ...copy } = record
   for (const [key, value] of Object.entries(copy)) {
     const r = rules[key]
@@ -161,7 +165,7 @@ export function checkForm(record: PayMethod, rules: FormRules): { record: AnyRec
 }
 
 /** the method types offered: the server's list, then the one that is always offered */
-export function offeredTypes(meta: AnyRecord | undefined, always: MethodType): string[] {
+export function offeredTypes(meta: { methods?: unknown } | undefined, always: MethodType): string[] {
   const list = Array.isArray(meta?.methods) ? meta.methods.filter((m: unknown) => typeof m === 'string') : []
   return [...list, always]
 }

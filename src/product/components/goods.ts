@@ -20,8 +20,7 @@ export type ProductState = Partial<Product>
 
 /** the activity record of a link conversion as a page holds it: empty until its answer comes */
 export type ActivityState = Partial<Records['ActivityRecord']>
-/** the share material of an activity record */
-export type ShareMaterial = Partial<NonNullable<Records['ActivityRecord']['attributes']['share']>>
+export type { ShareMaterial } from '@/components/m-popup'
 
 /** the product record with its two price texts */
 export function withPriceTexts<T extends { now_price?: unknown; was_price?: unknown }>(record: T): T & { now_price_fmt: string; was_price_fmt: string } {

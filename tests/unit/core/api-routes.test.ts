@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '@/platform/testing'
 import { routePath, routes, type RouteName } from '../../../contract/routes'
 import { isOnceOperation } from '../../../contract/access'
+import * as areaRoutes from '../../../contract/routes/areas'
 import { installPlatform, ok } from './support'
 import * as rt from '../runtime-fake'
 import * as startAreas from '@/api'
@@ -135,5 +136,13 @@ describe('API functions follow the route table', () => {
     await api.api_getLink({ pi: 1, ff: 'share', ss: 'jd&x', slug: 'jd', name: '京东' }, false, true)
     const sent = t.requests[t.requests.length - 1]
     expect([sent.method, sent.url, sent.data]).toEqual(['POST', '/api/affiliate/activity?ff=share&ss=jd%26x', { pi: 1 }])
+  })
+})
+
+describe('the route table in areas', () => {
+  it('holds each operation in exactly one area', () => {
+    const names = Object.values(areaRoutes).flatMap((table) => Object.keys(table))
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([])
+    expect(names.sort()).toEqual(Object.keys(routes).sort())
   })
 })

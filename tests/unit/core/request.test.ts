@@ -3,7 +3,7 @@ import type { TestPlatform } from '@/platform/testing'
 import { installPlatform } from './support'
 import * as rt from '../runtime-fake'
 import { useStore, type UserInfo } from '@/store'
-import { cleanParams, describeFailure, isResponse, request, type RequestMethod } from '@/utils/request'
+import { cleanParams, describeFailure, isResponse, onUnauthorized, request, type RequestMethod, type Unauthorized } from '@/utils/request'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
@@ -222,5 +222,24 @@ describe('offline', () => {
     t.networkChange(true)
     await expect(request({ url: 'deals' })).resolves.toMatchObject({ statusCode: 200 })
     expect(t.requests.map((r) => r.url)).toContain('/api/deals')
+  })
+})
+
+describe('401 listeners', () => {
+  it.each([
+    ['a 401 of a signed-in call', 401, 'tok', {}, [{ operation: 'api_getSummary', token: 'tok' }]],
+    ['a 401 of a call that names another token', 401, 'tok', { Authorization: 'Bearer other' }, [{ operation: 'api_getSummary', token: 'other' }]],
+    ['a 401 signed out', 401, '', {}, [{ operation: 'api_getSummary', token: '' }]],
+    ['a 403', 403, 'tok', {}, []],
+    ['a 500', 500, 'tok', {}, []],
+  ])('%s is told to the listeners, with the operation and the token the call carried', async (_name, status, token, header, told) => {
+    useStore().updateToken(token)
+    const heard: Unauthorized[] = []
+    const stop = onUnauthorized((u) => heard.push(u))
+    t.respond(/./, { statusCode: status, data: {} })
+    await request({ url: 'summary', operation: 'api_getSummary', header }).catch(() => undefined)
+    stop()
+    await request({ url: 'summary', operation: 'api_getSummary', header }).catch(() => undefined)
+    expect(heard).toEqual(told)
   })
 })

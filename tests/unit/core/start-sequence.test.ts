@@ -30,9 +30,11 @@ describe('the start sequence begun before the app mounts', () => {
     expect(paths()).toEqual(['session', 'settings', 'deals'])
     expect(t.requests[2].data).toEqual({ page: 1, per_page: 20 })
 
-    // the page takes the load once, with its answers
-    const load = await takeFirstLoad()
+    // the page takes the load once; its answers came before, for its first render
+    const early = takeFirstLoad()
     expect(takeFirstLoad()).toBeNull()
+    expect(early!.answers).toMatchObject({ settings: { banners: [] }, deals: [{ id: 1, title: '优惠' }] })
+    const load = await early!.load
     expect(await load!.feed.deals).toEqual([{ id: 1, title: '优惠' }])
     expect(t.requests[2].headers['X-Refresh-Time']).toBe(String(load!.feed.timestamp))
     expect(paths()).toEqual(['session', 'settings', 'deals'])

@@ -15,8 +15,11 @@ import { createFetchHttp } from '@/platform/web/http'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
 import { mountTestPage, resetRuntime } from '../runtime-fake'
+import { isResolve } from '@/store/startup'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
+// the start's session refresh is behind us: the home page loads at once
+isResolve()
 
 const SMS = '135790'
 const PHONE = '13800000001'
@@ -74,11 +77,14 @@ interface PageCase {
   content: RegExp
   /** the empty views the page has: none may show for a load that failed */
   empties?: string[]
+  /** an element of the loaded content */
+  cell?: string
 }
 
 const EMPTY = '暂时没数据哦~'
 
 const PAGES: PageCase[] = [
+  { name: 'home', load: () => import('@/pages/home/index.vue'), address: () => '/pages/home/index', signedIn: false, content: /\S{4,}/, empties: ['暂时没数据哦！'], cell: '.m-cell-deals' },
   { name: 'withdrawal', load: () => import('@/pages/withdrawals/request.vue'), address: () => '/pages/withdrawals/request', signedIn: true, content: /当前可提现余额为 ¥\d/, empties: ['暂无提现记录！'] },
   { name: 'platform rewards', load: () => import('@/pages/earnings/platform.vue'), address: () => '/pages/earnings/platform', signedIn: true, content: /全部收益¥\d/, empties: ['暂无平台奖励数据！'] },
   { name: 'fan earnings', load: () => import('@/pages/earnings/fans.vue'), address: () => '/pages/earnings/fans', signedIn: true, content: /全部收益¥\d/, empties: ['暂无粉丝记录，快去邀请吧！'] },
@@ -137,6 +143,7 @@ describe('a failed load is never shown as data', () => {
     }
     expect(retries()).toEqual([])
     expect(text()).toMatch(c.content)
+    if (c.cell) expect(document.querySelector(c.cell)).not.toBeNull()
     w.unmount()
   })
 

@@ -1,10 +1,11 @@
 import type { HttpRequest } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { SETTINGS_KEY, useStore } from '@/store'
-import { KEPT_KEY } from '@/pages/home/homeStart'
+import { KEPT_KEY, startFirstLoad } from '@/pages/home/homeStart'
 import { isResolve } from '@/store/startup'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { fire, mountTestPage, pageScrollTo, reLaunch, reportContent, resetRuntime, setTabBarItem } from '../runtime-fake'
+import { fire, mountTestPage, openTestPage, pageScrollTo, reLaunch, reportContent, resetRuntime, setTabBarItem } from '../runtime-fake'
 import Home from '@/pages/home/index.vue'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
@@ -116,6 +117,21 @@ describe('home page', () => {
     expect(w.findAll('.m-cell-deals')).toHaveLength(25)
     await frames(10)
     expect(w.findAll('.m-cell-deals')).toHaveLength(40)
+  })
+
+  it('draws the start\'s answers that came before the page was set up in its first render, asking nothing again', async () => {
+    serve(app)
+    await startFirstLoad()
+    expect(feedRequests(app)).toHaveLength(1)
+    openTestPage('/pages/home/index')
+    const w = mount(Home, { global: { plugins: [app.pinia] }, attachTo: document.body })
+    // the first render, before any answer could be handled
+    expect(w.findAll('.m-cell-deals')).toHaveLength(4)
+    expect(w.findAll('.home-grid__cell')).toHaveLength(11)
+    await settle()
+    expect(feedRequests(app)).toHaveLength(1)
+    expect(app.t.requests.filter((r) => r.url.endsWith('/settings'))).toHaveLength(1)
+    w.unmount()
   })
 
   it('sends every page of a listing with the refresh time of its first page', async () => {

@@ -172,7 +172,7 @@ describe('orders page', () => {
     release()
     await settle()
     expect(filterTexts(w)).toEqual(['京东', '按下单时间', '05.01-05.31'])
-    expect(asked).toEqual([{ kind: 'pending', params: { includes: 'items', page: 1, store: '3', order_time: '2026-05-01,2026-05-31' } }])
+    expect(asked).toEqual([{ kind: 'pending', params: { includes: 'items', page: 1, store: 3, order_time: '2026-05-01,2026-05-31' } }])
     expect(w.find('.orders__tabs .m-tabs__tab.is-active').text()).toBe('待结算')
   })
 
@@ -213,7 +213,7 @@ describe('orders page', () => {
     popup.vm.$emit('confirm')
     await settle()
     expect(filterTexts(w)[0]).toBe('淘宝')
-    expect(asked[1].params.store).toBe('1')
+    expect(asked[1].params.store).toBe(1)
     await filterButton(w, 0).trigger('click')
     popup.vm.$emit('mark', 0)
     popup.vm.$emit('confirm')

@@ -61,6 +61,14 @@ describe('web view page', () => {
     expect(src(b)).toBe('/web/help')
   })
 
+  it('follows a navigation message to an address with a signature\'s padding and a further "?" as it came', async () => {
+    const w = await open(app, '/pages/webview?path=/web/help')
+    const address = 'http://127.0.0.1:8787/web/pay?sig=ab==&next=/a?b=1'
+    post!([{ href: address }], 'http://127.0.0.1:8787')
+    await settle()
+    expect(src(w)).toBe(address)
+  })
+
   it('shows nothing for an address that is not a web page', async () => {
     const w = await open(app, '/pages/webview?path=javascript:alert(1)')
     expect(w.find('iframe').exists()).toBe(false)

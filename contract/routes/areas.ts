@@ -1,0 +1,12 @@
+// The route table's areas, one module each (see ./index).
+export { sessionRoutes } from './session'
+export { settingsRoutes } from './settings'
+export { linksRoutes } from './links'
+export { dealsRoutes } from './deals'
+export { accountRoutes } from './account'
+export { signinRoutes } from './signin'
+export { catalogueRoutes } from './catalogue'
+export { openRoutes } from './open'
+export { moneyRoutes } from './money'
+export { referralsRoutes } from './referrals'
+export { reportsRoutes } from './reports'
