@@ -35,9 +35,15 @@ async function tour(h: Harness, page: Page, stops: TourStop[]): Promise<string[]
     if (look.retry) {
       net.setLuck(false)
       const top = await onTop(page, stop.route)
-      for (let round = 0; round < 3 && (await top.getByRole('button', { name: RETRY_TEXT }).count()); round++) {
+      // a tap's load may leave only after the tap's own steps, and its answer is drawn a frame
+      // later still: each round waits for the content itself, not for a quiet network
+      const brought = async () => {
+        const look = await lookAt(page, stop)
+        return look.content && !look.retry && net.pending() === 0
+      }
+      for (let round = 0; round < 3 && !(await brought()); round++) {
         for (const b of await top.getByRole('button', { name: RETRY_TEXT }).all()) await b.click().catch(() => undefined)
-        await expect.poll(() => net.pending(), { timeout: BOUND_MS }).toBe(0)
+        await expect.poll(brought, { timeout: BOUND_MS }).toBe(true).catch(() => undefined)
       }
       const after = await lookAt(page, stop)
       if (after.retry || !after.content) faults.push(`${stop.route}: the retry did not bring the content`)
