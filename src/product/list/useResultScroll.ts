@@ -1,13 +1,10 @@
 import type { ComputedRef, Ref } from 'vue'
-import type { PagedStatus } from '@/composables/usePagedList'
+import type { PagedList } from '@/composables/usePagedList'
 import { onBeforeUnmount, ref, watch } from 'vue'
 import { perFrame } from '@/platform/runtime'
 
-interface ActiveList {
-  status: Ref<PagedStatus>
-  loadNext(): Promise<unknown>
-  refresh(): Promise<unknown>
-}
+/** what the scrolling needs of the list shown */
+type ActiveList = Pick<PagedList<unknown>, 'status' | 'loadNext' | 'refresh'>
 
 /**
  * The result list's scrolling and pull-down refresh: the next page comes when
