@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, type RunningServer, type StartOptions } from '../app'
+import { spawn } from 'node:child_process'
+import { REPO_ROOT, startServer, type RunningServer, type StartOptions } from '../app'
 
 export const CODE = '246810'
 
@@ -14,6 +15,8 @@ export interface TestServer {
   server: RunningServer
   /** API base, ending in "/" */
   api: string
+  /** the server's data folder */
+  dataDir: string
   origin: string
   /** moves the server's clock forward */
   advance(ms: number): void
@@ -33,13 +36,9 @@ export interface Answer {
   headers: Headers
 }
 
-export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'lc-server-test-'))
-  let offset = 0
-  const server = await startServer({ port: 0, dataDir: dir, reset: true, smsCode: CODE, quiet: true, checkAnswers: true, now: () => Date.now() + offset, ...opts })
-  const origin = server.url.replace(/\/$/, '')
-  const api = `${origin}/api/`
-  const call: TestServer['call'] = async (method, path, o = {}) => {
+/** requests to the sandbox whose API base is `api` (see TestServer.call) */
+function caller(api: string): TestServer['call'] {
+  return async (method, path, o = {}) => {
     const url = new URL(api + path)
     for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, String(v))
     const key = o.key === undefined ? (method === 'GET' ? null : randomUUID()) : o.key
@@ -58,10 +57,20 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
     }
     return { status: res.status, body, headers: res.headers }
   }
+}
+
+export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lc-server-test-'))
+  let offset = 0
+  const server = await startServer({ port: 0, dataDir: dir, reset: true, smsCode: CODE, quiet: true, checkAnswers: true, now: () => Date.now() + offset, ...opts })
+  const origin = server.url.replace(/\/$/, '')
+  const api = `${origin}/api/`
+  const call = caller(api)
   const tokens = new Map<string, string>()
   const t: TestServer = {
     server,
     api,
+    dataDir: dir,
     origin,
     advance: (ms) => {
       offset += ms
@@ -92,3 +101,56 @@ export const MAIN = '13800000001'
 export const SECOND = '13800000002'
 export const TAKEN = '13800000003'
 export const TB_TAKEN = '13800000004'
+
+export interface Peers {
+  /** one caller per process, as TestServer.call */
+  calls: TestServer['call'][]
+  close(): Promise<void>
+}
+
+/**
+ * More sandbox processes (`npm run server`) on the data folder of `t`, each
+ * on a free port: requests spread over them run at the same time against
+ * one SQLite file, as on a server with several workers.
+ */
+export async function startPeers(t: TestServer, count: number): Promise<Peers> {
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/main.ts'), '--port', '0', '--data', t.dataDir], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, LC_SMS_CODE: CODE, LC_DEAL_TICKER_MS: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  )
+  const close = async () => {
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode !== null ? undefined : new Promise<void>((done) => {
+          child.once('exit', () => done())
+          child.kill('SIGTERM')
+        }),
+      ),
+    )
+  }
+  try {
+    const origins = await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<string>((done, fail) => {
+            let output = ''
+            const read = (chunk: Buffer) => {
+              output += chunk
+              const m = /sandbox listening on (http:\/\/\S+)/.exec(output)
+              if (m) done(m[1])
+            }
+            child.stdout.on('data', read)
+            child.stderr.on('data', read)
+            child.once('exit', () => fail(new Error(`sandbox process stopped:\n${output}`)))
+          }),
+      ),
+    )
+    return { calls: origins.map((o) => caller(`${o}/api/`)), close }
+  } catch (err) {
+    await close()
+    throw err
+  }
+}

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAIN, SECOND, startTestServer, type TestServer } from './helpers'
+import { DB_FILE } from '../db'
+import { MAIN, SECOND, startPeers, startTestServer, type TestServer } from './helpers'
 
 let t: TestServer
 let main: string
@@ -17,21 +20,34 @@ const methodsOf = async (token: string, type?: string) => (await t.call('GET', '
 const alipayOf = async (token: string) => (await methodsOf(token)).data.find((m: { type: string }) => m.type === 'Alipay')
 
 describe('withdrawals', () => {
-  it('never overdraws under many concurrent requests', async () => {
-    // the second account holds ¥88.00: at most five withdrawals of ¥15.00 fit
+  it('never overdraws under many requests at once, from eight processes on one data file', async () => {
     const method = await alipayOf(second)
     expect(await balanceOf(second)).toBe(88)
-    const results = await Promise.all(
-      Array.from({ length: 40 }, () => t.call('POST', 'my/withdrawals', { token: second, body: { payment_method_id: method.id, amount: 1500 } })),
-    )
-    const accepted = results.filter((r) => r.status === 201)
-    const refused = results.filter((r) => r.status === 400)
-    expect(accepted).toHaveLength(5)
-    expect(refused).toHaveLength(35)
-    expect(refused[0].body.error.message).toMatch(/余额不足/)
-    expect(await balanceOf(second)).toBe(13)
-    expect(results.every((r) => r.status === 201 || r.status === 400)).toBe(true)
-  })
+    const peers = await startPeers(t, 8)
+    // for this race only, every change of a balance takes a while, as on a busy server: a
+    // process that reads the balance meanwhile sees the old one unless it waits for the writer
+    const file = new Database(join(t.dataDir, DB_FILE), { timeout: 5000 })
+    file.exec(`CREATE TRIGGER slow_balance AFTER UPDATE OF balance_fen ON users BEGIN
+      SELECT count(*) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) SELECT i FROM n);
+    END`)
+    try {
+      // three rounds of 40 requests, spread over the processes; in each, the balance allows exactly one
+      for (const [amount, left] of [[5000, 38], [2000, 18], [1500, 3]]) {
+        const results = await Promise.all(
+          Array.from({ length: 40 }, (_, i) => peers.calls[i % peers.calls.length]('POST', 'my/withdrawals', { token: second, body: { payment_method_id: method.id, amount } })),
+        )
+        const accepted = results.filter((r) => r.status === 201)
+        const refused = results.filter((r) => r.status === 400)
+        expect({ amount, accepted: accepted.length, refused: refused.length }).toEqual({ amount, accepted: 1, refused: 39 })
+        expect(refused[0].body.error.message).toMatch(/余额不足/)
+        expect(await balanceOf(second)).toBe(left)
+      }
+    } finally {
+      file.exec('DROP TRIGGER IF EXISTS slow_balance')
+      file.close()
+      await peers.close()
+    }
+  }, 120_000)
 
   it('debits the amount and lists the record first; deleting an unpaid record gives it back', async () => {
     const method = await alipayOf(main)
@@ -45,6 +61,32 @@ describe('withdrawals', () => {
     const removed = await t.call('DELETE', `moneys/${made.body.data.id}`, { token: main })
     expect(removed.status).toBe(200)
     expect(await balanceOf(main)).toBeCloseTo(before, 2)
+  })
+
+  it('deletes a rejected record without giving its amount back a second time', async () => {
+    const method = await alipayOf(main)
+    const made = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: method.id, amount: 2000 } })
+    expect(made.status).toBe(201)
+    const debited = await balanceOf(main)
+    // the back office rejects the request and refunds it, as it does
+    const file = new Database(join(t.dataDir, DB_FILE), { timeout: 5000 })
+    try {
+      file.transaction(() => {
+        const w = file.prepare('SELECT user_id, amount FROM withdrawals WHERE id = ?').get(made.body.data.id) as { user_id: number; amount: number }
+        file.prepare("UPDATE withdrawals SET status = 'rejected', status_reason = '收款账户有误' WHERE id = ?").run(made.body.data.id)
+        file.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(w.amount, w.user_id)
+      }).immediate()
+    } finally {
+      file.close()
+    }
+    expect(await balanceOf(main)).toBeCloseTo(debited + 20, 2)
+    const list = await t.call('GET', 'moneys/withdrawal', { token: main })
+    expect(list.body.data.find((w: { id: number }) => w.id === made.body.data.id)).toMatchObject({ status: '已驳回' })
+    const removed = await t.call('DELETE', `moneys/${made.body.data.id}`, { token: main })
+    expect(removed.status).toBe(200)
+    expect(await balanceOf(main)).toBeCloseTo(debited + 20, 2)
+    const after = await t.call('GET', 'moneys/withdrawal', { token: main })
+    expect(after.body.data.map((w: { id: number }) => w.id)).not.toContain(made.body.data.id)
   })
 
   it('refuses to delete a paid record', async () => {
@@ -105,12 +147,12 @@ describe('withdrawals', () => {
 
 describe('other accounts stay out of reach', () => {
   it.each([
-    ['DELETE', 'moneys/{w}'],
-    ['POST', 'purchases/{p}/settle_request'],
-    ['POST', 'purchase_inquiry/{i}/update'],
-    ['DELETE', 'notices/{n}'],
-    ['GET', 'notices/{n}'],
-  ])('%s %s of another user answers 404', async (method, template) => {
+    ['DELETE', 'moneys/{w}', '提现记录不存在'],
+    ['POST', 'purchases/{p}/settle_request', '订单不存在'],
+    ['POST', 'purchase_inquiry/{i}/update', '查询记录不存在'],
+    ['DELETE', 'notices/{n}', '消息不存在'],
+    ['GET', 'notices/{n}', '消息不存在'],
+  ])('%s %s of another user answers 404: %s', async (method, template, message) => {
     const w = (await t.call('GET', 'moneys/withdrawal', { token: second })).body.data[0].id
     const p = (await t.call('GET', 'purchases/mine/all', { token: second })).body.data[0].id
     const n = (await t.call('GET', 'notices', { token: second })).body.data[0].id
@@ -118,13 +160,14 @@ describe('other accounts stay out of reach', () => {
     const path = template.replace('{w}', w).replace('{p}', p).replace('{n}', n).replace('{i}', inquiry.body.data.id)
     const res = await t.call(method, path, { token: main, body: {} })
     expect(res.status).toBe(404)
-    expect(res.body.error.code).toBe(40400)
+    expect(res.body.error).toMatchObject({ code: 40400, message })
   })
 
   it('does not let one account withdraw to another account’s payment method', async () => {
     const theirs = await alipayOf(second)
     const res = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: theirs.id, amount: 1500 } })
     expect(res.status).toBe(404)
+    expect(res.body.error.message).toBe('提现方式不存在')
   })
 
   it('does not open another account’s order through the link conversion', async () => {

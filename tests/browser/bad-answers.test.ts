@@ -30,6 +30,8 @@ describe('every page under bad server answers', () => {
       r.faults.map((f) => `seed ${r.seed}: ${f} [${r.changes.map((c) => `${c.kind} ${c.call} ${c.at}`).join('; ')}]`),
     )
     expect(faults).toEqual([])
+    // a load whose answers all came true would prove nothing: every plan changed some
+    expect(results.filter((r) => r.changes.length === 0).map((r) => `seed ${r.seed}: no answer changed`)).toEqual([])
   })
 })
 

@@ -96,7 +96,7 @@ export async function firstId(base: string, path: string): Promise<string> {
 /**
  * The probe, as a script for `addInitScript`:
  *   window.__xss.calls        alert/confirm/prompt/print calls (a script or handler that ran)
- *   window.__xss.violations   script directives the content-security policy refused
+ *   window.__xss.violations   attempts to run a script in the page that the content-security policy refused
  *   window.__xssScan(root)    what an element holds that must never survive cleaning
  *   window.__xssRun(config)   feeds the vectors through a page, one page opening each (or one for all)
  */
@@ -107,8 +107,16 @@ export const PROBE = String.raw`
   for (const name of ['alert', 'confirm', 'prompt', 'print']) {
     w[name] = function () { w.__xss.calls.push(name + '(' + Array.from(arguments).map(String).join(',') + ')'); return null }
   }
+  // What the policy refused to run in this page. A handler attribute is refused as soon as it
+  // is parsed, also in an inert document (the sanitiser parses there), where it never runs:
+  // such a report names no element of this page and does not count. A handler on an element
+  // of the page, an inline script, a javascript: address followed: each was an attempt here.
   document.addEventListener('securitypolicyviolation', (e) => {
-    if (/script/.test(e.effectiveDirective || e.violatedDirective)) w.__xss.violations.push((e.effectiveDirective || e.violatedDirective) + ' ' + e.sample)
+    const directive = e.effectiveDirective || e.violatedDirective
+    if (!/script/.test(directive)) return
+    const el = e.target instanceof Element && e.target.isConnected && e.target.ownerDocument === document ? e.target : null
+    if (directive === 'script-src-attr' && !el) return
+    w.__xss.violations.push(directive + (el ? ' <' + el.localName + '>' : '') + ' ' + e.sample)
   }, true)
 
   const URL_ATTRS = /^(href|src|action|formaction|data|xlink:href|background|poster|codebase|cite|srcdoc|to|from|values)$/i

@@ -16,6 +16,28 @@ async function probe(page: Page) {
   return page.evaluate(() => (window as any).__xss as { calls: string[]; violations: string[] })
 }
 
+describe('the probe, under the app’s content-security policy', () => {
+  // each attempt follows a handler parsed in an inert document, whose report comes first
+  it.each([
+    ['a handler on an element of the page', `document.body.insertAdjacentHTML('beforeend', '<img src=x onerror="alert(1)">')`, /^script-src-attr <img>/],
+    ['an inline script', `const s = document.createElement('script'); s.textContent = 'alert(1)'; document.body.append(s)`, /^script-src-elem <script>/],
+    ['a javascript: address followed', `const a = document.createElement('a'); a.href = 'javascript:alert(1)'; document.body.append(a); a.click()`, /^script-src-elem /],
+  ])('counts %s, not what the sanitiser parsed', async (_what, attempt, report) => {
+    const h = harness()
+    const page = await h.open('/', { init: PROBE })
+    await onTop(page, 'pages/home/index')
+    await page.evaluate((code) => {
+      new DOMParser().parseFromString('<div onclick="alert(1)">x</div>', 'text/html')
+      new Function(code)()
+    }, attempt)
+    await expect.poll(() => probe(page).then((p) => p.violations.length)).toBeGreaterThan(0)
+    const { violations } = await probe(page)
+    expect(violations).toHaveLength(1)
+    expect(violations[0]).toMatch(report)
+    await page.close()
+  })
+})
+
 describe('vectors as text', () => {
   it('as a search keyword and as suggestion titles show as typed, highlighted, and nothing else', async () => {
     const h = harness()

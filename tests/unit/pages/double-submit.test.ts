@@ -33,8 +33,10 @@ interface Action {
   /** the element to tap (a selector, and the text it holds), looked up afresh for every tap */
   target: string
   text?: string
-  /** a step before the taps (a long press, a typed text) */
+  /** a step before the taps (a long press, a typed text), and again before the action is made again */
   before?: () => Promise<void>
+  /** why the action cannot be made again on the same screen once answered */
+  once?: string
 }
 
 const page = (c: Component, address: string) => async (app: App) => {
@@ -76,6 +78,7 @@ const ACTIONS: Action[] = [
       await settle()
     },
     target: '[aria-label="微信登录"]',
+    once: 'signed in, the user leaves the sign-in page',
   },
   { name: '商品直达', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__buy' },
   { name: '分享 (a product)', request: 'affiliate/activity', answer: LINK, open: page(ProductDetail, '/product/detail/index?id=9'), target: '.p-foot__icon', text: '分享' },
@@ -146,12 +149,14 @@ describe('an action tapped five times while its request runs', () => {
     releases.forEach((release) => release())
     await settle(8)
     expect(sent().length - before).toBe(1)
-    // once the answer is in, the action can be made again
+    // once the answer is in, the action can be made again: one tap, one more request
+    if (a.once) return
+    await a.before?.()
     const again = find()
-    if (again && !again.hasAttribute('disabled')) {
-      again.click()
-      await settle(4)
-      expect(sent().length - before).toBeLessThanOrEqual(2)
-    }
+    expect(again?.hasAttribute('disabled')).toBe(false)
+    again!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    again!.click()
+    await settle(4)
+    expect(sent().length - before).toBe(2)
   })
 })

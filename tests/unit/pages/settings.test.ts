@@ -228,7 +228,8 @@ describe('Minor settings pages', () => {
   it.each([
     [{ statusCode: 200, data: { data: { version: '1.2.3' } } }, { title: '提示', content: '你已经是最新版，没有可更新的版本？', showCancel: false }, []],
     [{ statusCode: 200, data: { data: { version: '9.0.0', download_url: 'https://d.example.com/a.apk' } } }, null, []],
-    [{ statusCode: 500, data: {} }, null, ['检查更新失败，请稍后再试']],
+    // a server failure: the request layer's own toast, then the page's
+    [{ statusCode: 500, data: {} }, null, ['服务器出小差了', '检查更新失败，请稍后再试']],
   ])('检查更新 answered %j', async (answer, modal, toasts) => {
     app.t.respond('GET app_version', answer)
     const w = await mountTestPage(AppInfo, app.pinia, '/pages/settings/appInfo')
@@ -237,8 +238,7 @@ describe('Minor settings pages', () => {
     await settle()
     if (modal) expect(app.t.modals).toEqual([expect.objectContaining(modal)])
     else expect(app.t.modals).toEqual([])
-    // a server failure may add the request layer's own toast before the page's
-    expect(app.t.toasts.slice(-toasts.length || app.t.toasts.length)).toEqual(toasts)
+    expect(app.t.toasts).toEqual(toasts)
   })
 
   it.each([

@@ -9,6 +9,9 @@ vi.mock('@/platform/runtime', () => import('../runtime-fake'))
 
 type App = ReturnType<typeof freshApp>
 
+/** a condition waited for holds on a loaded machine too */
+const WAIT = { timeout: 20_000, interval: 10 }
+
 const shop = (id: number, slug: string, has_detail = false) => ({ id, slug, name: slug, front_image: `/media/store/${slug}.svg`, has_detail })
 const tabs = [
   { title: '即将上线', data: [] },
@@ -105,14 +108,17 @@ describe('rebate mall', () => {
     serve(app, { current: [] })
     const w = await open(app)
     const [jd, meituan] = w.findAll('.shop-logo__detail')
+    // the hand-over's module loads with the first hand-over: wait for it, however long that takes
     await jd.trigger('click')
-    await settle()
-    expect(app.t.handovers.at(-1)).toMatchObject({ kind: 'miniProgram' })
+    await vi.waitFor(() => expect(app.t.handovers.at(-1)).toMatchObject({ kind: 'miniProgram' }), WAIT)
     expect(JSON.stringify(app.t.handovers.at(-1))).toContain('/shop/detail/index?slug=jd')
 
     await meituan.trigger('click')
-    await settle()
-    const link = app.t.requests.find((r) => r.url.includes('affiliate/activity'))!
+    const link = await vi.waitFor(() => {
+      const sent = app.t.requests.find((r) => r.url.includes('affiliate/activity'))
+      if (!sent) throw new Error('no link conversion asked for yet')
+      return sent
+    }, WAIT)
     expect(link.url).toContain('affiliate/activity?ss=meituan')
   })
 })
