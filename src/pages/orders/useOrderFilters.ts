@@ -11,7 +11,7 @@ interface StoreEntry {
   name: string
 }
 
-type PopupName = 'time' | 'store' | 'date'
+export type PopupName = 'time' | 'store' | 'date'
 
 /**
  * The purchase filters: the applied values, the drafts their popups edit,
