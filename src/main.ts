@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
-import { installPageTable, installViewport, nextPaint, onAppLaunch, runtime, staticShellShown } from '@/platform/runtime'
+import { contentPainted, installPageTable, installViewport, nextPaint, onAppLaunch, runtime, staticShellShown } from '@/platform/runtime'
 import { installGlobals } from '@/app/globals'
 import { beginSession, installLifecycle } from '@/app/lifecycle'
 import { PAGES, TAB_BAR } from '@/app/pages'
@@ -45,11 +45,12 @@ async function start() {
   })
   const started = runtime.start().catch((err) => platform.log('start failed', err))
   // The built page draws the tab bar and the start page's frame by itself: the
-  // app lets that frame be painted and replaces it once the first page can be
-  // drawn in the same render. It mounts once the first load's requests have
-  // left (the session answer is not held up behind the mount, which runs
-  // while the answers travel).
-  if (staticShellShown()) await Promise.all([started, nextPaint(), firstLoad])
+  // app lets that frame be painted (when it is not yet) and replaces it once
+  // the first page can be drawn in the same render. It mounts once the first
+  // load's requests have left (the session answer is not held up behind the
+  // mount, which runs while the answers travel), or at once on a repeat start
+  // (the kept first screen is drawn in the first render).
+  if (staticShellShown()) await Promise.all([started, contentPainted() ? null : nextPaint(), firstLoad])
 
   app.mount('#app')
 }

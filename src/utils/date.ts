@@ -19,7 +19,7 @@ export function calendar(time?: ConfigType, format = FULL): string {
   if (time === undefined || time === null || time === '') return dayjs(NaN).format(FULL)
   const given = dayjs(time)
   if (!given.isValid()) return given.format(FULL)
-  const t = dayjs(given.format(FULL), FULL)
+  const t = given.millisecond(0)
   const d = Math.floor((Date.now() - t.valueOf()) / 1000)
   if (d < 60) return '刚刚'
   if (d < 3600) return `${Math.floor(d / 60)}分钟前`

@@ -108,12 +108,8 @@ export interface StartAnswers {
 /** the early load's answers once both are in (the feed's with success) */
 let answered: StartAnswers | null = null
 
-/**
- * ms the app's mount waits at most for the first load's requests to leave:
- * without a kept first screen the static frame shows meanwhile (what the page
- * would draw before data); with one, the kept screen is drawn soon
- */
-const SENT_WAIT = { cold: 400, kept: 100 }
+/** ms the app's mount waits at most for the first load's requests to leave (meanwhile the static frame shows) */
+const SENT_WAIT = 400
 /**
  * ms the mount waits at most, once the requests have left, for their answers:
  * where they come that soon (a near server) the first render draws them; a
@@ -123,14 +119,15 @@ const ANSWER_WAIT = 40
 
 /**
  * Starts the first load before the page exists (home is the start page); the
- * page takes it when it is set up. Resolves once the load's requests have
- * left (the session answer handled: a long task such as the mount, or the
- * pictures of a kept screen, would hold that answer up) and their answers
- * are in or ANSWER_WAIT has passed; or after SENT_WAIT.
+ * page takes it when it is set up. Resolves when the app may mount: at once
+ * on a repeat start (its first render draws the kept screen, and the new
+ * answers replace it when they come); else once the load's requests have
+ * left (the session answer handled: a long task such as the mount would hold
+ * that answer up) and their answers are in or ANSWER_WAIT has passed; or
+ * after SENT_WAIT.
  */
 export function startFirstLoad(): Promise<void> {
   early ??= firstLoad()
-  const kept = !!keptFirstScreen()
   void early.then((load) => {
     if (!load) return
     void Promise.all([load.settings, load.feed.deals]).then(
@@ -141,15 +138,16 @@ export function startFirstLoad(): Promise<void> {
       () => undefined,
     )
   })
+  if (keptFirstScreen()) return Promise.resolve()
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, kept ? SENT_WAIT.kept : SENT_WAIT.cold)
+    const timer = setTimeout(resolve, SENT_WAIT)
     const done = () => {
       clearTimeout(timer)
       resolve()
     }
     early?.then(
       (load) => {
-        if (!load || kept) return done()
+        if (!load) return done()
         setTimeout(done, ANSWER_WAIT)
         Promise.all([load.settings, load.feed.deals]).then(done, done)
       },

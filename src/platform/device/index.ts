@@ -129,11 +129,14 @@ export function createDevicePlatform(): Platform {
   return {
     name: 'device',
     async init() {
-      await storage.load()
-      const app = await App.getInfo().catch(() => ({ version: '1.2.3' }))
+      // the start's reads travel over the native bridge side by side (the status bar is set before the insets are read)
+      const loaded = storage.load()
+      const appInfo = App.getInfo().catch(() => ({ version: '1.2.3' }))
       StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
       StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-      const { statusBarHeight, safeAreaInsets } = await readInsets()
+      const insets = readInsets()
+      const launchUrl = App.getLaunchUrl().catch(() => undefined)
+      const [, app, { statusBarHeight, safeAreaInsets }] = await Promise.all([loaded, appInfo, insets])
       info = {
         platform: os,
         osName: os === 'ios' ? 'iOS' : 'Android',
@@ -156,7 +159,7 @@ export function createDevicePlatform(): Platform {
         Object.assign(info, fromNative(a))
         window.dispatchEvent(new Event('resize'))
       }).catch(() => undefined)
-      launchArgs = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
+      launchArgs = (await launchUrl)?.url ?? ''
       // the link that started the app may be delivered once more as an event
       let coldLink = launchArgs
       void App.addListener('appUrlOpen', (e) => {

@@ -21,26 +21,30 @@ export function createDeviceStorage(): StorageService & { load(): Promise<void> 
 
   return {
     async load() {
+      // the reads travel over the native bridge side by side, not one after another (the start waits for them)
       const { keys } = await Preferences.keys()
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key })
-        if (value === null) continue
+      const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+      keys.forEach((key, i) => {
+        const { value } = values[i]
+        if (value === null) return
         try {
           cache.set(key, JSON.parse(value))
         } catch {
           cache.set(key, value)
         }
-      }
+      })
       if (!Capacitor.isPluginAvailable('SecureStorage')) {
         secureError = new Error('secure storage is not installed in this build; the token cannot be kept safely')
         console.error('[storage]', secureError.message)
         return
       }
       await SecureStorage.setKeyPrefix('lc_')
-      for (const key of await SecureStorage.keys()) {
-        const v = await SecureStorage.getItem(key)
+      const secretKeys = await SecureStorage.keys()
+      const secretValues = await Promise.all(secretKeys.map((key) => SecureStorage.getItem(key)))
+      secretKeys.forEach((key, i) => {
+        const v = secretValues[i]
         if (v !== null) secrets.set(key, v)
-      }
+      })
     },
     get: <T>(key: string) => cache.get(key) as T | undefined,
     set(key, value) {

@@ -35,6 +35,11 @@ export function nextPaint(atMost = 100): Promise<void> {
   })
 }
 
+/** whether the page has painted content already (its first contentful paint) */
+export function contentPainted(): boolean {
+  return performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint')
+}
+
 /**
  * Runs `fn` once the next frame has been painted (two animation frames on):
  * for work that reads layout and may wait until what is new is on screen.

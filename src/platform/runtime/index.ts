@@ -29,7 +29,7 @@ export { createHashHistory, createMemoryHistory } from './history'
 export type { HistoryDriver } from './history'
 export { parseAddress } from './url'
 export { installViewport, appWidth, MAX_APP_WIDTH } from './viewport'
-export { afterPaint, nextPaint, perFrame } from './frame'
+export { afterPaint, contentPainted, nextPaint, perFrame } from './frame'
 export { staticShellShown } from './shell'
 
 export { installPageTable, isPageRoute, isTabRoute, runtime, tabBar } from './instance'

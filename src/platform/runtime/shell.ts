@@ -14,8 +14,10 @@ import { parseAddress } from './url'
  * other, with no frame of a bare tab bar between them.
  */
 export function staticShellShown(doc: Document = document): boolean {
-  const el = doc.querySelector<HTMLElement>('#app > .lc-shell')
-  return !!el && getComputedStyle(el).display !== 'none'
+  // the built page's start script marks a start at another page, which hides
+  // the shell: read from the mark, not the computed style (a style pass of
+  // the whole shell, in the start's critical path)
+  return !!doc.querySelector('#app > .lc-shell') && doc.documentElement.getAttribute('data-lc-start') !== 'other'
 }
 
 type AppListener<T = void> = (arg: T) => void
