@@ -147,12 +147,12 @@ describe('withdrawals', () => {
 
 describe('other accounts stay out of reach', () => {
   it.each([
-    ['DELETE', 'moneys/{w}'],
-    ['POST', 'purchases/{p}/settle_request'],
-    ['POST', 'purchase_inquiry/{i}/update'],
-    ['DELETE', 'notices/{n}'],
-    ['GET', 'notices/{n}'],
-  ])('%s %s of another user answers 404', async (method, template) => {
+    ['DELETE', 'moneys/{w}', '提现记录不存在'],
+    ['POST', 'purchases/{p}/settle_request', '订单不存在'],
+    ['POST', 'purchase_inquiry/{i}/update', '查询记录不存在'],
+    ['DELETE', 'notices/{n}', '消息不存在'],
+    ['GET', 'notices/{n}', '消息不存在'],
+  ])('%s %s of another user answers 404: %s', async (method, template, message) => {
     const w = (await t.call('GET', 'moneys/withdrawal', { token: second })).body.data[0].id
     const p = (await t.call('GET', 'purchases/mine/all', { token: second })).body.data[0].id
     const n = (await t.call('GET', 'notices', { token: second })).body.data[0].id
@@ -160,13 +160,14 @@ describe('other accounts stay out of reach', () => {
     const path = template.replace('{w}', w).replace('{p}', p).replace('{n}', n).replace('{i}', inquiry.body.data.id)
     const res = await t.call(method, path, { token: main, body: {} })
     expect(res.status).toBe(404)
-    expect(res.body.error.code).toBe(40400)
+    expect(res.body.error).toMatchObject({ code: 40400, message })
   })
 
   it('does not let one account withdraw to another account’s payment method', async () => {
     const theirs = await alipayOf(second)
     const res = await t.call('POST', 'my/withdrawals', { token: main, body: { payment_method_id: theirs.id, amount: 1500 } })
     expect(res.status).toBe(404)
+    expect(res.body.error.message).toBe('提现方式不存在')
   })
 
   it('does not open another account’s order through the link conversion', async () => {

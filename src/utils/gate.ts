@@ -139,9 +139,13 @@ function signInAgain(opened = false): void {
   if (!top) {
     // the first page is still being opened (a session that ended before the app was started)
     if (opened) return loginPage()
-    void runtime.started().then(() => {
-      if (!isSignedIn()) signInAgain(true)
-    })
+    // a start that fails is the start's own failure, reported there
+    runtime.started().then(
+      () => {
+        if (!isSignedIn()) signInAgain(true)
+      },
+      () => undefined,
+    )
     return
   }
   if (top.route === 'pages/login') return

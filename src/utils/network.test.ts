@@ -29,6 +29,18 @@ describe('network state', () => {
     expect(returns).toBe(1)
   })
 
+  it.each([
+    ['goes offline', true, false, true],
+    ['comes back', false, true, false],
+  ])('the first answer about the network does not overwrite a change reported before it came: the phone %s', async (_what, startOnline, connected, offline) => {
+    if (!startOnline) t.networkChange(false)
+    // the first use asks the phone; its answer is on its way when the change is reported
+    isOffline()
+    t.networkChange(connected)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(isOffline()).toBe(offline)
+  })
+
   it('follows the platform that is installed now, not an earlier one', async () => {
     expect(isOffline()).toBe(false)
     const earlier = t

@@ -16,14 +16,17 @@ function watch(): void {
   watched = mine
   online = true
   returnListeners.clear()
+  // the first answer tells the state at the start: a change reported before it came is newer
+  let changed = false
   mine.system
     .networkType()
     .then((type) => {
-      if (watched === mine) online = type !== 'none'
+      if (watched === mine && !changed) online = type !== 'none'
     })
     .catch(() => undefined)
   mine.system.onNetworkChange((connected) => {
     if (watched !== mine) return
+    changed = true
     const back = connected && !online
     online = connected
     if (back) for (const l of [...returnListeners]) l()

@@ -25,6 +25,19 @@ import { ROUTES } from './routes'
 const BASELINES = resolve(ROOT, 'tests/browser/baselines')
 const RESULTS = resolve(ROOT, 'test-results/baselines')
 const UPDATE = process.env.LC_UPDATE_BASELINES === '1'
+/** the Chromium that drew the pictures, written with them */
+const DRAWN_WITH = join(BASELINES, 'chromium.txt')
+
+/**
+ * A hint for a failed comparison when this Chromium is another major version
+ * than the one that drew the pictures: its text may be laid out a pixel or
+ * two apart (glyph advances), which the comparison counts as a moved label.
+ */
+function versionHint(running: string): string {
+  const drawn = existsSync(DRAWN_WITH) ? readFileSync(DRAWN_WITH, 'utf8').trim() : ''
+  const major = (v: string) => v.split('.')[0]
+  return drawn && major(drawn) !== major(running) ? `; the pictures were drawn with Chromium ${drawn}, this is ${running}` : ''
+}
 
 /** 10:00 on a weekday, China time: the seed and the pages' dates count from here */
 const FIXED = new Date('2026-12-01T02:00:00Z')
@@ -73,7 +86,9 @@ describe('every route looks as in its baseline', () => {
       const difference = compare(`${folder}/${route.replace(/\//g, '_')}`, await stillShot(page, mask))
       if (difference) differences.push(difference)
     }
-    expect(differences, `pictures in ${RESULTS}; if intended: LC_UPDATE_BASELINES=1 npm run test:browser -- baselines`).toEqual([])
+    const running = h.browser.version()
+    if (UPDATE) writeFileSync(DRAWN_WITH, `${running}\n`)
+    expect(differences, `pictures in ${RESULTS}; if intended: LC_UPDATE_BASELINES=1 npm run test:browser -- baselines${versionHint(running)}`).toEqual([])
   }
 
   it('signed out', async () => {

@@ -29,6 +29,22 @@ export async function requestFeedPage(page: number, labels: string, timestamp: n
   return Array.isArray(list) ? list : []
 }
 
+/**
+ * The settings record fetched anew (into the store). Without an answer it is
+ * the stored record, or none on a first start: `hasSettings` tells.
+ */
+export function requestSettings(): Promise<Settings | undefined> {
+  return getSettingsDate('', true).catch((err: unknown) => {
+    console.warn('settings reload failed', err)
+    return undefined
+  })
+}
+
+/** true for a settings record the page can draw (an answer, or the stored one), false for none */
+export function hasSettings(settings: Settings | undefined): settings is Settings {
+  return isRecord(settings) && Object.keys(settings).length > 0
+}
+
 /** A first feed page on its way: the listing time it was asked with, and its deals. */
 export interface FirstPage {
   labels: string
@@ -49,10 +65,7 @@ export interface StartLoad {
  */
 export async function startSequence(labels: string): Promise<StartLoad> {
   await isToken.catch(() => undefined)
-  const settings = getSettingsDate('', true).catch((err: unknown) => {
-    console.warn('settings reload failed', err)
-    return undefined
-  })
+  const settings = requestSettings()
   const timestamp = nowSeconds()
   const deals = requestFeedPage(1, labels, timestamp)
   // the page may take the answers late: a failure is handled there, not reported here as unhandled
@@ -194,6 +207,6 @@ export function keptFirstPage(): Deal[] | null {
 export function keptFirstScreen(): { settings: Settings; deals: Deal[] } | null {
   const deals = keptFirstPage()
   const settings = useStore().settings as Settings
-  if (!deals || !isRecord(settings) || !Object.keys(settings).length) return null
+  if (!deals || !hasSettings(settings)) return null
   return { settings, deals }
 }

@@ -4,8 +4,9 @@ import type { Settings } from '@/api'
 import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { afterPaint, holdContent, reportContent } from '@/platform/runtime'
+import { useLoadRetry } from '@/composables/useLoadRetry'
 import { cutGridPages, normaliseCategories, rankTopSales } from './home'
-import { keepFirstPage, keptFirstScreen, startSequence } from './homeStart'
+import { hasSettings, keepFirstPage, keptFirstScreen, requestSettings, startSequence } from './homeStart'
 import { useHomeFeed } from './useHomeFeed'
 
 /** the cells of the first frame with data: what a screen holds (the rest of the page follows once it is painted) */
@@ -33,14 +34,45 @@ export function useHomeStart() {
   const deal_categories = ref<DealCategory[]>([])
   const ranking = computed<RankedEntry[]>(() => rankTopSales(top_sale_skus.value))
 
+  /** true once a settings record is drawn: a later load that brings none leaves it */
+  const settingsDrawn = ref(false)
+
   /** what the page draws of the settings record */
   function applySettings(settings: Settings) {
+    settingsDrawn.value = true
     swiper_grid.value = cutGridPages(settings?.home_grid_list)
     if (swipergrid_index.value >= swiper_grid.value.length) swipergrid_index.value = 0
     banners.value = Array.isArray(settings?.banners) ? settings.banners : []
     top_sale_skus.value = Array.isArray(settings?.top_sale_skus?.data) ? settings.top_sale_skus.data : []
     deal_categories.value = normaliseCategories(settings?.deal_categories)
   }
+
+  /** a settings load brought none and none were drawn: the blocks' retry line stands in their place */
+  const settingsMissed = ref(false)
+  /** the settings the last start sequence brought (none: no answer), taken by the settings load's next run */
+  let startSettings: { settings: Settings | undefined } | null = null
+  /**
+   * Where the settings stand: the start sequence's answer (drawn with the
+   * feed), or on a retry and when the network comes back a load of its own.
+   */
+  const settingsLoad = useLoadRetry(async () => {
+    const start = startSettings
+    startSettings = null
+    const settings = start ? start.settings : await requestSettings()
+    if (!hasSettings(settings)) {
+      settingsMissed.value = true
+      throw new Error('the settings did not come')
+    }
+    if (start) return
+    applySettings(settings)
+    bannersState.value = banners.value.length > 0
+  })
+  /** the retry line of the settings' blocks (null: not shown) */
+  const settingsState = computed(() => {
+    const { failed, loading } = settingsLoad
+    if (!settingsMissed.value || settingsDrawn.value || !(failed.value || loading.value)) return null
+    return { loading: loading.value, error: failed.value }
+  })
 
   /** false until the settings are drawn: the feed is drawn together with them */
   const started = ref(false)
@@ -125,7 +157,9 @@ export function useHomeStart() {
 
   function drawStart(settings: Settings | undefined) {
     // without an answer the page keeps what it shows
-    if (settings) applySettings(settings)
+    if (hasSettings(settings)) applySettings(settings)
+    startSettings = { settings }
+    void settingsLoad.run()
     kept.value = null
     started.value = true
     if (!banners.value.length) bannersState.value = false
@@ -143,6 +177,8 @@ export function useHomeStart() {
     deal_categories,
     ranking,
     started,
+    settingsLoad,
+    settingsState,
     cells,
     listState,
     drawKept,

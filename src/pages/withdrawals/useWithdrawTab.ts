@@ -22,6 +22,9 @@ const errorOf = (body: unknown): Record<string, unknown> | undefined => {
   return isRecord(error) ? error : undefined
 }
 
+/** what a refused save shows when the server's answer has no text */
+export const SAVE_REFUSED = '保存失败'
+
 /** the server's refusal text of an answer, "" when it has none */
 export function refusalText(res: ResponseRecord | undefined): string {
   const message = errorOf(res?.data)?.message
@@ -100,8 +103,8 @@ export function useWithdrawTab() {
         // the form's record carries the method's `type` and the fields it asked for
         const res = await api_paymentMethods_mine('post', record)
         if (isSuccess(res)) return true
-        const text = refusalText(res)
-        if (text) interation.toast(text)
+        // a refusal without a text of its own still tells the user that nothing was saved
+        interation.toast(refusalText(res) || SAVE_REFUSED)
         return false
       } catch (err) {
         const text = isResponse(err) ? refusalText(err) : ''

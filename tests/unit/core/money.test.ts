@@ -8,6 +8,8 @@ describe('money', () => {
     [199, '¥1.99'],
     [0, ''],
     [undefined, ''],
+    // a flag is no amount: true is not 1 fen
+    [true, ''],
   ])('price %s fen reads %j', (fen, text) => expect(priceText(fen)).toBe(text))
 
   it.each([
@@ -21,6 +23,8 @@ describe('money', () => {
     ['', '', ''],
     ['abc', '', ''],
     [Number.NaN, '', ''],
+    [true, '', ''],
+    [false, '', ''],
   ])('%j fen read %j trimmed and %j fixed', (fen, trimmed, fixed) => {
     expect(yuanTrimmed(fen)).toBe(trimmed)
     expect(yuanFixed(fen)).toBe(fixed)
@@ -38,6 +42,10 @@ describe('money', () => {
     ['', 0],
     ['abc', 0],
     ['1e3', 0],
+    // what the keyboard or a paste leaves around the digits
+    [' 15 ', 1500],
+    ['15.5\n', 1550],
+    ['\t0.29', 29],
   ])('typed yuan %j is %i fen', (typed, fen) => {
     expect(yuanToFen(typed)).toBe(fen)
   })

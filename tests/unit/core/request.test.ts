@@ -101,6 +101,8 @@ describe('status handling', () => {
   it.each([
     ['an Error thrown by the transport', new Error('boom'), { errMsg: 'boom' }],
     ['anything else thrown', 'odd', { errMsg: 'request:fail' }],
+    ['null thrown', null, { errMsg: 'request:fail' }],
+    ['undefined thrown', undefined, { errMsg: 'request:fail' }],
   ])('no answer: %s becomes a failure record', async (_label, thrown, failure) => {
     t.respond(/./, () => {
       throw thrown

@@ -14,7 +14,7 @@ import { buildApp } from '../../../server/app'
 import { createFetchHttp } from '@/platform/web/http'
 import { useStore } from '@/store'
 import { freshApp, settle } from '../../../src/components/test-helpers'
-import { mountTestPage, resetRuntime } from '../runtime-fake'
+import { fire, mountTestPage, resetRuntime } from '../runtime-fake'
 import { isResolve } from '@/store/startup'
 
 vi.mock('@/platform/runtime', () => import('../runtime-fake'))
@@ -79,12 +79,17 @@ interface PageCase {
   empties?: string[]
   /** an element of the loaded content */
   cell?: string
+  /** further elements the loaded content holds (blocks that come with a load of their own) */
+  blocks?: string[]
 }
+
+/** the home page's blocks that come with the settings: the banner, the grid and the ranking */
+const HOME_BLOCKS = ['.home-banner__image', '.home-grid', '.home-ranking']
 
 const EMPTY = '暂时没数据哦~'
 
 const PAGES: PageCase[] = [
-  { name: 'home', load: () => import('@/pages/home/index.vue'), address: () => '/pages/home/index', signedIn: false, content: /\S{4,}/, empties: ['暂时没数据哦！'], cell: '.m-cell-deals' },
+  { name: 'home', load: () => import('@/pages/home/index.vue'), address: () => '/pages/home/index', signedIn: false, content: /\S{4,}/, empties: ['暂时没数据哦！'], cell: '.m-cell-deals', blocks: HOME_BLOCKS },
   { name: 'withdrawal', load: () => import('@/pages/withdrawals/request.vue'), address: () => '/pages/withdrawals/request', signedIn: true, content: /当前可提现余额为 ¥\d/, empties: ['暂无提现记录！'] },
   { name: 'platform rewards', load: () => import('@/pages/earnings/platform.vue'), address: () => '/pages/earnings/platform', signedIn: true, content: /全部收益¥\d/, empties: ['暂无平台奖励数据！'] },
   { name: 'fan earnings', load: () => import('@/pages/earnings/fans.vue'), address: () => '/pages/earnings/fans', signedIn: true, content: /全部收益¥\d/, empties: ['暂无粉丝记录，快去邀请吧！'] },
@@ -108,16 +113,19 @@ const ZERO_AMOUNT = /[¥￥]\s*0(?:\.0+)?(?![\d.])/
 describe('a failed load is never shown as data', () => {
   let app: ReturnType<typeof freshApp>
   let failing = true
+  /** while failing, only the requests to this address fail (all when null) */
+  let failingPath: RegExp | null = null
 
   beforeEach(() => {
     app = freshApp()
     resetRuntime()
     document.body.innerHTML = ''
     failing = true
+    failingPath = null
     // no answer while failing; the sandbox's answers afterwards
     app.t.http.request = <T>(req: HttpRequest): Promise<HttpResponse<T>> => {
       app.t.requests.push(req)
-      if (failing) return Promise.reject({ errMsg: 'request:fail timeout' })
+      if (failing && (!failingPath || failingPath.test(req.url))) return Promise.reject({ errMsg: 'request:fail timeout' })
       return sandboxHttp.request<T>(req)
     }
   })
@@ -144,6 +152,45 @@ describe('a failed load is never shown as data', () => {
     expect(retries()).toEqual([])
     expect(text()).toMatch(c.content)
     if (c.cell) expect(document.querySelector(c.cell)).not.toBeNull()
+    for (const block of c.blocks ?? []) expect(document.querySelector(block), block).not.toBeNull()
+    w.unmount()
+  })
+
+  it('home: settings that fail on a first start leave a retry line in their blocks\' place beside the feed; the retry brings the blocks', async () => {
+    failingPath = /\/api\/settings(\?|$)/
+    const page = (await import('@/pages/home/index.vue')).default
+    const w = await mountTestPage(page, app.pinia, '/pages/home/index')
+    await settle(12)
+    const text = () => document.body.textContent ?? ''
+    const retries = () => [...document.querySelectorAll('button')].filter((b) => b.textContent?.trim() === RETRY)
+    expect(document.querySelector('.m-cell-deals')).not.toBeNull()
+    expect(text()).not.toContain('暂时没数据哦！')
+    expect(document.querySelectorAll('.m-list-state__loading').length).toBe(0)
+    expect(retries().length).toBe(1)
+    for (const block of HOME_BLOCKS) expect(document.querySelector(block), block).toBeNull()
+
+    failing = false
+    retries()[0]!.click()
+    await settle(30)
+    expect(retries()).toEqual([])
+    for (const block of HOME_BLOCKS) expect(document.querySelector(block), block).not.toBeNull()
+    w.unmount()
+  })
+
+  it('home: a refresh whose settings fail after a success keeps the blocks and shows no retry line', async () => {
+    failing = false
+    const page = (await import('@/pages/home/index.vue')).default
+    const w = await mountTestPage(page, app.pinia, '/pages/home/index')
+    await settle(30)
+    for (const block of HOME_BLOCKS) expect(document.querySelector(block), block).not.toBeNull()
+    failing = true
+    failingPath = /\/api\/settings(\?|$)/
+    const settingsAsked = app.t.requests.filter((r) => failingPath!.test(r.url)).length
+    fire.pullDownRefresh()
+    await vi.waitFor(() => expect(app.t.requests.filter((r) => failingPath!.test(r.url)).length).toBeGreaterThan(settingsAsked), { timeout: 5000 })
+    await settle(30)
+    for (const block of HOME_BLOCKS) expect(document.querySelector(block), block).not.toBeNull()
+    expect(document.body.textContent).not.toContain(RETRY)
     w.unmount()
   })
 
@@ -187,10 +234,14 @@ describe('a failed load is never shown as data', () => {
     w.unmount()
   })
 
-  it('a page whose load failed loads again by itself when the network comes back', async () => {
-    useStore().updateToken(token)
-    const page = (await import('@/pages/settings/index.vue')).default
-    const w = await mountTestPage(page, app.pinia, '/pages/settings/index')
+  it.each([
+    { name: 'settings hub', load: () => import('@/pages/settings/index.vue'), address: '/pages/settings/index', signedIn: true, only: null, content: /账号ID\s*\d/, blocks: [] },
+    { name: 'home (its settings)', load: () => import('@/pages/home/index.vue'), address: '/pages/home/index', signedIn: false, only: /\/api\/settings(\?|$)/, content: /\S{4,}/, blocks: HOME_BLOCKS },
+  ])('$name: a page whose load failed loads again by itself when the network comes back', async (c) => {
+    if (c.signedIn) useStore().updateToken(token)
+    failingPath = c.only
+    const page = (await c.load()).default
+    const w = await mountTestPage(page, app.pinia, c.address)
     await settle(12)
     expect(document.body.textContent).toContain(RETRY)
     failing = false
@@ -198,7 +249,8 @@ describe('a failed load is never shown as data', () => {
     app.t.networkChange(true)
     await settle(30)
     expect(document.body.textContent).not.toContain(RETRY)
-    expect(document.body.textContent).toMatch(/账号ID\s*\d/)
+    expect(document.body.textContent).toMatch(c.content)
+    for (const block of c.blocks) expect(document.querySelector(block), block).not.toBeNull()
     w.unmount()
   })
 })

@@ -66,6 +66,8 @@ describe('withdrawal helpers', () => {
     [{ type: 'Csair', account_name: '', account_id: 'ZHANGSANFENG' }, ''],
     // the airline record: card number in account_name, member's name in account_id
     [{ type: 'Csair', account_name: 'CZ123456', account_id: 'ZHANGSANFENG' }, '(，C*，ZHANG***)'],
+    // the airline's name, when the record names it, leads the summary
+    [{ type: 'Csair', bank_name: '南方航空', account_name: 'CZ123456', account_id: 'ZHANGSANFENG' }, '(南方航空，C*，ZHANG***)'],
   ] as const)('summary of %j is %j', (fields, text) => {
     expect(methodSummary({ ...emptyMethod(fields.type), ...fields })).toBe(text)
   })

@@ -225,14 +225,19 @@ describe('withdrawal page, cash tab', () => {
     expect(app.t.requests.filter((r) => r.url.includes('summary'))).toHaveLength(3)
   })
 
-  it('a refusal shows the server message for 3000 ms and keeps the amount', async () => {
+  it.each([
+    [{ error: { message: '可提现余额不足，当前余额 ¥10.00', code: 40021 } }, '可提现余额不足，当前余额 ¥10.00'],
+    // a refusal without a text of its own
+    [{ error: { code: 40000 } }, '申请提现失败'],
+    [{}, '申请提现失败'],
+  ])('a refusal %j shows %j for 3000 ms and keeps the amount', async (body, message) => {
     serve(app)
-    app.t.respond('POST my/withdrawals', { statusCode: 400, data: { error: { message: '可提现余额不足，当前余额 ¥10.00', code: 40021 } } })
+    app.t.respond('POST my/withdrawals', { statusCode: 400, data: body })
     await open(app)
     await tap(row(money(), 'Alipay'))
     const input = await type(money(), '20')
     await apply(money())
-    expect(app.t.toasts).toEqual(['可提现余额不足，当前余额 ¥10.00'])
+    expect(app.t.toasts).toEqual([message])
     expect(input.value).toBe('20')
     await apply(money())
     expect(posts(app, 'my/withdrawals')).toHaveLength(2)

@@ -40,6 +40,9 @@ describe('what both withdrawal tabs share', () => {
     // answer to the save, saved, toast
     [{ statusCode: 201, data: { data: {} } }, true, []],
     [{ statusCode: 400, data: { error: { message: '请填写账号' } } }, false, ['请填写账号']],
+    // a refusal without a text of its own: the save's own message, never an empty toast or none
+    [{ statusCode: 400, data: {} }, false, ['保存失败']],
+    [{ statusCode: 400, data: { error: { message: '' } } }, false, ['保存失败']],
     [{ statusCode: 500, data: { error: { message: '服务繁忙' } } }, false, ['服务器出小差了', '服务繁忙']],
     [{ statusCode: 500, data: {} }, false, ['服务器出小差了']],
   ])('saving a method answered %j: saved %s, toasts %j', async (answer, saved, toasts) => {
