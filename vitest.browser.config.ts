@@ -1,5 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { asOnEveryMachine } from './tests/machine.ts'
+
+asOnEveryMachine()
 
 // Browser journeys: Node drives Chromium through playwright-core against the
 // built app, served with a sandbox server that each test file starts itself.

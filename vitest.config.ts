@@ -1,5 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
+import { asOnEveryMachine } from './tests/machine.ts'
+
+asOnEveryMachine()
 
 export default mergeConfig(
   viteConfig,

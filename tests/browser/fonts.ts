@@ -13,7 +13,7 @@
  *   can stand in on any machine.
  */
 import { createRequire } from 'node:module'
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
@@ -81,20 +81,25 @@ export async function useTestFonts(context: BrowserContext): Promise<void> {
  * once per package version in the temporary folder.
  * Fontconfig gets the fonts as TrueType: Chromium draws neither web fonts
  * nor anything else while fontconfig lists only WOFF files.
+ * Harnesses start side by side (the workers of a run, a second copy of the
+ * suite): each one that finds no folder makes one of its own and renames it
+ * into place whole, so no font file is ever written where a Chromium may
+ * already read it; a harness that comes second drops its own.
  */
 export async function testFontconfig(): Promise<string> {
-  const home = join(tmpdir(), `lc-test-fonts-${VERSION}-1`)
+  const home = join(tmpdir(), `lc-test-fonts-${VERSION}-2`)
   const conf = join(home, 'fonts.conf')
   if (existsSync(conf)) return conf
-  const dir = join(home, 'fonts')
-  mkdirSync(dir, { recursive: true })
+  const part = mkdtempSync(`${home}.part-`)
+  mkdirSync(join(part, 'fonts'))
   for (const name of readdirSync(FILES).filter((n) => n.endsWith('.woff2'))) {
-    writeFileSync(join(dir, name.replace(/\.woff2$/, '.ttf')), await wawoff2.decompress(readFileSync(join(FILES, name))))
+    writeFileSync(join(part, 'fonts', name.replace(/\.woff2$/, '.ttf')), await wawoff2.decompress(readFileSync(join(FILES, name))))
   }
+  // the file names the folder where it is read, not where it is made
   const xml = `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
 <fontconfig>
-  <dir>${dir}</dir>
+  <dir>${join(home, 'fonts')}</dir>
   <cachedir>${join(home, 'cache')}</cachedir>
   <match target="font">
     <edit name="antialias" mode="assign"><bool>true</bool></edit>
@@ -105,9 +110,13 @@ export async function testFontconfig(): Promise<string> {
   </match>
 </fontconfig>
 `
-  // the file last, whole (a harness starting beside this one sees all of it or none)
-  const part = `${conf}.${process.pid}`
-  writeFileSync(part, xml)
-  renameSync(part, conf)
+  writeFileSync(join(part, 'fonts.conf'), xml)
+  try {
+    renameSync(part, home)
+  } catch (err) {
+    // another harness was first: its folder is whole, this one goes
+    rmSync(part, { recursive: true, force: true })
+    if (!existsSync(conf)) throw err
+  }
   return conf
 }

@@ -15,6 +15,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { TEST_TIME_ZONE } from '../machine'
 import { testFontconfig, useTestFonts } from './fonts'
 import { poorNetwork, type PoorNetwork, type PoorNetworkProfile } from './poor-network'
 
@@ -91,7 +92,7 @@ export interface OpenOptions {
   bypassCSP?: boolean
   /** a script run in every document of the page before its own scripts */
   init?: string
-  /** the page's clock stands still at this moment, in China's time zone */
+  /** the page's clock stands still at this moment (the page is in China's time zone, see phoneContext) */
   fixedTime?: Date
   /** the API answers of the page go through this poor network (see poor-network.ts; `networkOf(page)`) */
   network?: PoorNetworkProfile
@@ -243,12 +244,13 @@ export async function startDevHarness(): Promise<Harness> {
 
 /**
  * a fresh browser context of a phone: 375 × 812 (or `width` wide), twice the
- * pixels, touch, Chinese, clipboard allowed, the test fonts, its user past the
- * consent dialog unless `consent` is false
+ * pixels, touch, Chinese, in China's time zone whatever the machine's,
+ * clipboard allowed, the test fonts, its user past the consent dialog unless
+ * `consent` is false
  */
 export async function phoneContext(
   browser: Browser,
-  opts: { width?: number; timezoneId?: string; bypassCSP?: boolean; consent?: string | false } = {},
+  opts: { width?: number; bypassCSP?: boolean; consent?: string | false } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 375, height: 812 },
@@ -257,8 +259,8 @@ export async function phoneContext(
     isMobile: true,
     locale: 'zh-CN',
     permissions: ['clipboard-read', 'clipboard-write'],
+    timezoneId: TEST_TIME_ZONE,
     bypassCSP: opts.bypassCSP ?? false,
-    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
   await useTestFonts(context)
   if (opts.consent !== false) await context.addInitScript(consentGiven(opts.consent))
@@ -279,7 +281,6 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
         width: opts.width,
         bypassCSP: opts.bypassCSP,
         consent: opts.consent,
-        ...(opts.fixedTime ? { timezoneId: 'Asia/Shanghai' } : {}),
       })
       if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)

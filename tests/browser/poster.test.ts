@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ROOT, SHOTS, SMS_CODE, consentGiven, launchChromium } from './harness'
+import { ROOT, SHOTS, SMS_CODE, launchChromium, phoneContext } from './harness'
 
 let browser: Browser
 let server: { url: string; close: () => Promise<unknown> }
@@ -42,8 +42,7 @@ afterAll(async () => {
 
 describe('product poster', () => {
   it('is drawn at 600 × 780 rpx and exported as a 600 × 780 px picture on a 375 px phone', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', acceptDownloads: true })
-    await context.addInitScript(consentGiven())
+    const context = await phoneContext(browser)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -85,8 +84,7 @@ describe('product poster', () => {
 
 describe('clipboard campaign picture', () => {
   it.each([375, 320])('keeps the close icon on screen under a very tall picture at %i px', async (width) => {
-    const context = await browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await context.addInitScript(consentGiven())
+    const context = await phoneContext(browser, { width })
     const page = await context.newPage()
     await page.goto(`${server.url.replace(/\/$/, '')}/#/pages/dev/gallery?show=clipboard-image`)
     const picture = page.locator('.m-clipboard-popup__image')
@@ -108,8 +106,7 @@ describe('clipboard campaign picture', () => {
 
 describe('share sheet poster view', () => {
   it.each([375, 320])('keeps the save button on screen under a very tall poster at %i px', async (width) => {
-    const context = await browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await context.addInitScript(consentGiven())
+    const context = await phoneContext(browser, { width })
     const page = await context.newPage()
     await page.goto(`${server.url.replace(/\/$/, '')}/#/pages/dev/gallery?show=share`)
     await page.locator('.m-share-sheet__item', { hasText: '海报' }).click()

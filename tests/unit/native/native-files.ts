@@ -44,9 +44,22 @@ export function parsePlist(xml: string): Record<string, PlistValue> {
   return value() as Record<string, PlistValue>
 }
 
+/**
+ * git as on a machine without settings of its own: what it answers does not
+ * depend on the user's or the system's configuration, ignore list or
+ * attributes, nor on the GIT_* variables of a hook that runs the tests
+ */
+function git(cwd: string, ...args: string[]): string {
+  return execFileSync('git', ['-c', 'core.autocrlf=false', ...args], {
+    cwd,
+    encoding: 'utf8',
+    env: { PATH: process.env.PATH, HOME: '/nonexistent', GIT_CONFIG_NOSYSTEM: '1' },
+  })
+}
+
 /** the files of android/ and ios/ that git keeps (tracked, or new and not ignored) */
 export function committedNativeFiles(): string[] {
-  return execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' })
+  return git(ROOT, 'ls-files', '--cached', '--others', '--exclude-standard', '--', 'android', 'ios')
     .split('\n')
     .filter(Boolean)
     .filter((f) => existsSync(resolve(ROOT, f))) // not deleted in the working tree
@@ -84,16 +97,15 @@ export function syncInCopy(
     }
     mkdirSync(resolve(dir, 'dist'))
     writeFileSync(resolve(dir, 'dist/index.html'), '<!doctype html><title>栗橙</title>')
-    const git = (...args: string[]) => execFileSync('git', ['-c', 'core.autocrlf=false', ...args], { cwd: dir, encoding: 'utf8' })
-    git('init', '-q')
-    git('add', '-A')
+    git(dir, 'init', '-q')
+    git(dir, 'add', '-A')
 
     const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, CI: '1', NO_COLOR: '1', ...opts.env }
     const run = spawnSync(process.execPath, [resolve(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], { cwd: dir, env, encoding: 'utf8' })
     // changed against what was there before sync, and new files git would keep
     const changes = [
-      ...git('diff', '--name-status').split('\n'),
-      ...git('ls-files', '--others', '--exclude-standard').split('\n').map((f) => f && `new ${f}`),
+      ...git(dir, 'diff', '--name-status').split('\n'),
+      ...git(dir, 'ls-files', '--others', '--exclude-standard').split('\n').map((f) => f && `new ${f}`),
     ].filter(Boolean)
     const after = Object.fromEntries((opts.read ?? []).map((f) => [f, readFileSync(resolve(dir, f), 'utf8')]))
     return { status: run.status, output: `${run.stdout}\n${run.stderr}`, changes, files: after }
