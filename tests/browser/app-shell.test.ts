@@ -9,7 +9,6 @@ import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phoneContext } from './harness'
 import { useHarness } from './journeys-steps'
 
 /** the entry chunk: held back, the page shows what the HTML draws by itself */
@@ -38,7 +37,7 @@ const RECORD_FRAMES = `(() => {
 })()`
 
 async function phonePage(h: ReturnType<ReturnType<typeof useHarness>>, opts: { holdEntry?: boolean } = {}): Promise<Page> {
-  const context = await phoneContext(h.browser)
+  const context = await h.context()
   await context.addInitScript(RECORD_FRAMES)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))

@@ -10,7 +10,7 @@
  */
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import type { Harness } from './harness'
-import { SMS_CODE, phoneContext } from './harness'
+import { SMS_CODE } from './harness'
 import type { PageRoute } from './routes'
 import { routeAddress } from './routes'
 
@@ -185,7 +185,7 @@ export async function demoToken(h: Harness, phone = FUZZ_PHONE): Promise<string>
  * (stored once per tab: a sign-out in the app holds across a reload).
  */
 export async function signedInContext(h: Harness, token: string): Promise<BrowserContext> {
-  const context = await phoneContext(h.browser)
+  const context = await h.context()
   await context.addInitScript((t) => {
     if (!sessionStorage.getItem('lc-signed-in')) {
       localStorage.setItem('lc.secret:lc_token', t)

@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phoneContext, settle, withSim } from './harness'
+import { settle, withSim } from './harness'
 import { onTop, signInByPhone, useHarness } from './journeys-steps'
 
 const harness = useHarness()
@@ -26,7 +26,7 @@ interface Recorded {
 /** a phone that opens the app for the first time (or, with `consent`, agreed to that policy version before) */
 async function firstLaunch(opts: { consent?: string; sim?: Record<string, string> } = {}): Promise<Recorded> {
   const h = harness()
-  const context = await phoneContext(h.browser, { consent: opts.consent ?? false })
+  const context = await h.context({ consent: opts.consent ?? false })
   const page = await context.newPage()
   const requests: Request[] = []
   context.on('request', (r) => requests.push(r))

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SANDBOX_SMS_CODE } from './global-setup'
-import { phoneContext, startDevHarness, startHarness } from './harness'
+import { startDevHarness, startHarness } from './harness'
 import { onTop, pageOf, signInByPhone, useHarness } from './journeys-steps'
 
 // The app as a newcomer first meets it: `npm start` (dev server, its proxy,
@@ -68,7 +68,7 @@ describe.each([
 
   it('shows home, mall, Mine, a deal, a product, a result list and the invitation with every picture and a clean console', async () => {
     const h = harness()
-    const context = await phoneContext(h.browser)
+    const context = await h.context()
     const page = await context.newPage()
     const problems = await watch(page)
     await page.goto(`${h.url}/?sim.os=android`)

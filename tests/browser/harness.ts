@@ -108,14 +108,39 @@ export function networkOf(page: Page): PoorNetwork {
 }
 
 export interface HarnessOptions {
-  /** the sandbox's clock (seed and answers) stands still at this moment */
+  /** the sandbox's clock (seed and answers) stands still at this moment (else it runs from JOURNEY_DAY) */
   now?: number
+}
+
+/**
+ * The moment the journeys start at, whatever the real date: the sandbox
+ * (its seed and answers) and the pages of a harness run on from here, their
+ * clocks going, so "today", "this month" and "this year" hold the same
+ * records on every day of the year. A Wednesday in the middle of a month,
+ * months after the year began, like the seed's four months of orders.
+ */
+export const JOURNEY_DAY = new Date('2026-11-18T10:00:00+08:00')
+
+/** a script for `addInitScript`: the document's clock runs `offset` ms ahead of the real one (timers are left alone) */
+function clockAhead(offset: number): string {
+  return `(() => {
+  const Real = Date, offset = ${offset}
+  function Shifted(...args) {
+    if (!new.target) return new Real(Real.now() + offset).toString()
+    return args.length ? new Real(...args) : new Real(Real.now() + offset)
+  }
+  Object.defineProperties(Shifted, Object.getOwnPropertyDescriptors(Real))
+  Shifted.now = () => Real.now() + offset
+  globalThis.Date = Shifted
+})()`
 }
 
 export interface Harness {
   /** origin of the sandbox, which also serves the app, e.g. http://127.0.0.1:41234 */
   url: string
   browser: Browser
+  /** a fresh phone context (see phoneContext) whose pages' clock is the sandbox's */
+  context(opts?: PhoneOptions): Promise<BrowserContext>
   /** opens the app at an address of the app (e.g. "/" or "/#/pages/mine/mine") in a fresh phone context */
   open(path?: string, opts?: OpenOptions): Promise<Page>
   /** hand-overs recorded by the simulated device */
@@ -172,6 +197,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const { startServer } = await import('../../server/app')
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-sandbox-'))
   const fixedNow = opts.now
+  const ahead = JOURNEY_DAY.getTime() - Date.now()
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -180,10 +206,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     smsCode: SMS_CODE,
     staticDir: resolve(ROOT, 'dist'),
     quiet: true,
-    ...(fixedNow === undefined ? {} : { now: () => fixedNow }),
+    now: fixedNow === undefined ? () => Date.now() + ahead : () => fixedNow,
     checkAnswers: true,
   })
-  return browse(server.url.replace(/\/$/, ''), async () => {
+  // a page opened with a fixed time has its own clock (OpenOptions.fixedTime)
+  return browse(server.url.replace(/\/$/, ''), fixedNow === undefined ? ahead : 0, async () => {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
     // every answer the journeys met must have kept to the contract
@@ -239,7 +266,8 @@ export async function startDevHarness(): Promise<Harness> {
     if (res?.ok) break
     await new Promise((r) => setTimeout(r, 250))
   }
-  return browse(url, stop)
+  // a sandbox of its own process, on the real clock
+  return browse(url, 0, stop)
 }
 
 /**
@@ -248,10 +276,15 @@ export async function startDevHarness(): Promise<Harness> {
  * clipboard allowed, the test fonts, its user past the consent dialog unless
  * `consent` is false
  */
-export async function phoneContext(
-  browser: Browser,
-  opts: { width?: number; bypassCSP?: boolean; consent?: string | false } = {},
-): Promise<BrowserContext> {
+export interface PhoneOptions {
+  width?: number
+  bypassCSP?: boolean
+  consent?: string | false
+  /** the pages' clock runs this many ms ahead of the real one (a harness's sandbox clock) */
+  clockAhead?: number
+}
+
+export async function phoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 375, height: 812 },
     deviceScaleFactor: 2,
@@ -263,12 +296,17 @@ export async function phoneContext(
     bypassCSP: opts.bypassCSP ?? false,
   })
   await useTestFonts(context)
+  if (opts.clockAhead) await context.addInitScript(clockAhead(opts.clockAhead))
   if (opts.consent !== false) await context.addInitScript(consentGiven(opts.consent))
   return context
 }
 
-/** Chromium at a phone viewport in front of the app at `url`; `stop` ends what serves it. */
-async function browse(url: string, stop: () => Promise<void>): Promise<Harness> {
+/**
+ * Chromium at a phone viewport in front of the app at `url`, its pages'
+ * clock `ahead` ms ahead of the real one as the sandbox's; `stop` ends what
+ * serves it.
+ */
+async function browse(url: string, ahead: number, stop: () => Promise<void>): Promise<Harness> {
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   mkdirSync(SHOTS, { recursive: true })
@@ -276,11 +314,17 @@ async function browse(url: string, stop: () => Promise<void>): Promise<Harness> 
   return {
     url,
     browser,
+    async context(opts = {}) {
+      const context = await phoneContext(browser, { ...opts, clockAhead: ahead })
+      contexts.push(context)
+      return context
+    },
     async open(path = '/', opts = {}) {
       const context = await phoneContext(browser, {
         width: opts.width,
         bypassCSP: opts.bypassCSP,
         consent: opts.consent,
+        clockAhead: opts.fixedTime ? 0 : ahead,
       })
       if (opts.init) await context.addInitScript(opts.init)
       contexts.push(context)
