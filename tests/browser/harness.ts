@@ -52,6 +52,12 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // text drawn alike by every build: headless builds hint glyph outlines
+      // by default, each in its own way, and place them at fractions of a
+      // pixel; unhinted grey glyphs on whole pixels come out the same
+      '--font-render-hinting=none',
+      '--disable-lcd-text',
+      '--disable-font-subpixel-positioning',
     ],
   })
 }
