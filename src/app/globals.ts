@@ -1,11 +1,12 @@
 import type { App } from 'vue'
 import type { BaichuanPlugin, JdPlugin } from '@/platform/types'
 import { platform } from '@/platform'
+import { onFirstContent } from '@/platform/runtime'
 import type { RootStore } from '@/store'
 import { useStore } from '@/store'
 import type { Common } from '@/utils/common'
-import { common } from '@/utils/common'
-import { $date, dayjs } from '@/utils/date'
+import type { dayjs } from '@/utils/date'
+import { $date } from '@/utils/relative-time'
 import type { Interation } from '@/utils/interation'
 import { interation } from '@/utils/interation'
 import { toMiniProgram } from '@/utils/jump'
@@ -38,12 +39,17 @@ declare module 'vue' {
  */
 export function installGlobals(app: App): void {
   const g = app.config.globalProperties
-  g.$dayjs = dayjs
   // the native plug-ins, loaded once and held for the app's life
   g.baichuan = platform.plugins.baichuan
   g.jd = platform.plugins.jd
   g.$store = useStore()
-  g.$common = common
+  // Every utility in one record, and the date library: no start code reads
+  // them, so they come in chunks of their own, loaded and installed once the
+  // first content is on screen.
+  onFirstContent(() => {
+    void import('@/utils/common').then(({ common }) => (g.$common = common))
+    void import('@/utils/date').then(({ dayjs }) => (g.$dayjs = dayjs))
+  })
   g.$navRoute = navRoute
   g.$interation = interation
   g.$date = $date

@@ -3,8 +3,7 @@ import { platform } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow } from '@/platform/runtime'
 import { api_bind_device, api_get_app_version, api_getLink, session } from '@/api'
 import { afterConsent, useClipboardStore, useConsentStore, useStore } from '@/store'
-import { isRecognisableText, mayHoldRecognisable } from '@/utils/clipboard-text'
-import { getClientInfoAsync } from '@/utils/device'
+import { getClientInfoAsync } from '@/utils/push-id'
 import { isSuccess } from '@/utils/request'
 import { h5ToApp, loginNavigateTo } from '@/utils/gate'
 import { isResolve } from '@/store/startup'
@@ -93,6 +92,8 @@ async function collectOnShow(): Promise<void> {
  * text of a form the service recognises is sent.
  */
 export async function recogniseClipboard(): Promise<void> {
+  // the forms the service recognises come with the first look at the clipboard
+  const { isRecognisableText, mayHoldRecognisable } = await import('@/utils/clipboard-text')
   try {
     if (!mayHoldRecognisable(await platform.clipboard.detect())) return
   } catch {

@@ -1,16 +1,10 @@
 import { platform } from '@/platform'
 import { work_corp_id, work_service_url } from '@/config'
-import { rememberCid } from './caller'
+import { getClientInfoAsync } from './push-id'
 
 /** Thin wrappers over phone services: push client id, permissions, preview, chat, album. */
 
-/** Reads the push client id and keeps it in the store as `cid`; rejects with "" when there is none. */
-export async function getClientInfoAsync(): Promise<string> {
-  const id = await platform.push.getClientId()
-  if (!id) throw ''
-  rememberCid(id)
-  return id
-}
+export { getClientInfoAsync }
 
 /**
  * Album permission check: calls `onGranted` when the app may save pictures;

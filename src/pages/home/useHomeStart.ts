@@ -9,10 +9,14 @@ import { cutGridPages, normaliseCategories, rankTopSales } from './home'
 import { hasSettings, keepFirstPage, keptFirstScreen, requestSettings, startSequence } from './homeStart'
 import { useHomeFeed } from './useHomeFeed'
 
-/** the cells of the first frame with data: what a screen holds (the rest of the page follows once it is painted) */
-export const FIRST_SCREEN_CELLS = 4
+/**
+ * the cells of the first frame with data: what a screen holds under the
+ * banner, the grid and the ranking (the rest of the page follows once it is
+ * painted: each cell more in that frame is text laid out before it)
+ */
+export const FIRST_SCREEN_CELLS = 2
 /** deals drawn a step after the first screen */
-const CELLS_PER_FRAME = 5
+const CELLS_PER_FRAME = 3
 
 /**
  * The home page's data: what it draws of the settings record, the feed, and

@@ -64,6 +64,8 @@ export const getShareMessage = (from: 'menu' | 'button' = 'menu') => runtime.sha
  */
 export const holdContent = () => runtime.holdContent()
 export const reportContent = () => runtime.reportContent()
+/** runs `fn` once the first content is on screen */
+export const onFirstContent = (fn: () => void) => runtime.onFirstContent(fn)
 
 /** ends the pull-down refresh of the top page */
 export function stopPullDownRefresh(): void {

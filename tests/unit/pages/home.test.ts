@@ -61,7 +61,8 @@ describe('home page', () => {
   it('cuts the grid into pages, ranks TOP 2, TOP 1, TOP 3 and lists the first 20 deals', async () => {
     serve(app)
     const w = await open(app)
-    expect(w.findAll('.home-grid__cell')).toHaveLength(11)
+    // 11 entries: two pages, the first of them drawn while the grid stands still
+    expect(w.findAll('.home-grid__cell')).toHaveLength(10)
     expect(w.findAll('.home-grid__dot')).toHaveLength(2)
     expect(w.findAll('.home-ranking__label').map((l) => l.text())).toEqual(['TOP 2', 'TOP 1', 'TOP 3'])
     await vi.waitFor(() => expect(w.findAll('.m-cell-deals')).toHaveLength(20))
@@ -76,7 +77,7 @@ describe('home page', () => {
     reported.mockClear()
     serve(app)
     const w = await open(app)
-    expect(w.findAll('.m-cell-deals')).toHaveLength(4)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(2)
     expect(reported).not.toHaveBeenCalled()
     vi.advanceTimersToNextFrame()
     vi.advanceTimersToNextFrame()
@@ -91,7 +92,7 @@ describe('home page', () => {
     }
     expect(counts.at(-1)).toBe(20)
     expect(counts.length).toBeGreaterThan(2)
-    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]))).toBeLessThanOrEqual(5)
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]))).toBeLessThanOrEqual(3)
   })
 
   it('draws a next page a few cells a step, not in one render', async () => {
@@ -114,7 +115,7 @@ describe('home page', () => {
     expect(w.findAll('.m-cell-deals')).toHaveLength(20)
     vi.advanceTimersToNextFrame()
     await settle(1)
-    expect(w.findAll('.m-cell-deals')).toHaveLength(25)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(23)
     await frames(10)
     expect(w.findAll('.m-cell-deals')).toHaveLength(40)
   })
@@ -126,8 +127,8 @@ describe('home page', () => {
     openTestPage('/pages/home/index')
     const w = mount(Home, { global: { plugins: [app.pinia] }, attachTo: document.body })
     // the first render, before any answer could be handled
-    expect(w.findAll('.m-cell-deals')).toHaveLength(4)
-    expect(w.findAll('.home-grid__cell')).toHaveLength(11)
+    expect(w.findAll('.m-cell-deals')).toHaveLength(2)
+    expect(w.findAll('.home-grid__cell')).toHaveLength(10)
     await settle()
     expect(feedRequests(app)).toHaveLength(1)
     expect(app.t.requests.filter((r) => r.url.endsWith('/settings'))).toHaveLength(1)
