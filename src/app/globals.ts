@@ -5,8 +5,7 @@ import { onFirstContent } from '@/platform/runtime'
 import type { RootStore } from '@/store'
 import { useStore } from '@/store'
 import type { Common } from '@/utils/common'
-import type { dayjs } from '@/utils/date'
-import { $date } from '@/utils/relative-time'
+import { $date, dayjs } from '@/utils/date'
 import type { Interation } from '@/utils/interation'
 import { interation } from '@/utils/interation'
 import { toMiniProgram } from '@/utils/jump'
@@ -43,12 +42,11 @@ export function installGlobals(app: App): void {
   g.baichuan = platform.plugins.baichuan
   g.jd = platform.plugins.jd
   g.$store = useStore()
-  // Every utility in one record, and the date library: no start code reads
-  // them, so they come in chunks of their own, loaded and installed once the
-  // first content is on screen.
+  g.$dayjs = dayjs
+  // Every utility in one record: no start code reads it, so it comes in a
+  // chunk of its own, loaded and installed once the first content is on screen.
   onFirstContent(() => {
     void import('@/utils/common').then(({ common }) => (g.$common = common))
-    void import('@/utils/date').then(({ dayjs }) => (g.$dayjs = dayjs))
   })
   g.$navRoute = navRoute
   g.$interation = interation

@@ -64,27 +64,3 @@ describe('date library plug-ins', () => {
     expect(dayjs.$hour(ago(7200))).toBe('2 小时前')
   })
 })
-
-describe('$date.calendar reads and writes older times as the date library does', () => {
-  const OLD = new Date(2021, 2, 4, 5, 6, 7, 89)
-  it.each([
-    ['2021-03-04 05:06:07', 'YYYY-MM-DD HH:mm:ss'],
-    ['2021/3/4 5:6:7', 'YYYY-MM-DD HH:mm:ss'],
-    ['2021-03-04', 'YYYY-MM-DD'],
-    ['20210304T050607.123', 'YYYY-MM-DD HH:mm:ss'],
-    ['2021-03-04T05:06:07Z', 'YYYY-MM-DD HH:mm:ss'],
-    ['2021-03-04T05:06:07+08:00', 'MM.DD HH:mm'],
-    [OLD.getTime(), 'YY-M-D H:m:s'],
-    [OLD.toISOString(), 'YYYY-MM-DD HH:mm:ss'],
-    [OLD, '[on] YYYY.MM.DD [at] HH:mm'],
-    [String(OLD.getTime() / 1000), 'YYYY-MM-DD'],
-    // out of range: carried over into the next units, as Date does
-    ['2021-13-45 99:99', 'YYYY-MM-DD HH:mm'],
-  ])('%s in %s', (time, format) => {
-    expect($date.calendar(time, format)).toBe(dayjs(time).millisecond(0).format(format))
-  })
-
-  it.each([null, 'not a date', '2021-03-04 sometime'])('%s gives the invalid-date text', (time) => {
-    expect($date.calendar(time)).toBe(dayjs(NaN).format())
-  })
-})
