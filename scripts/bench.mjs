@@ -95,6 +95,15 @@ function viteBuild(args, outDir, env = {}) {
   )
 }
 
+/** true when fontconfig knows a font of the machine for Chinese text (a phone always has one) */
+function chineseFonts() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== ''
+  } catch {
+    return false
+  }
+}
+
 /** copies the seeded deals until the feed holds at least `least` of them */
 function growDeals(db, least) {
   const columns = db
@@ -641,7 +650,8 @@ async function main() {
   const ref = await startSandbox(refDist, 0)
   const phone = await startPhoneProxy(app.origin)
   const { launchChromium } = await tsImport('../tests/browser/harness.ts', import.meta.url)
-  const browser = await launchChromium()
+  const browser = await launchChromium({ machineFonts: true })
+  if (!chineseFonts()) console.log('no Chinese font on this machine: text is drawn as boxes, cheaper than on a phone (Debian: apt-get install fonts-noto-cjk)')
   let failed = false
   try {
     if (TRACE) {

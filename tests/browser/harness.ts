@@ -39,26 +39,37 @@ export function chromePath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
 }
 
-/** Chromium as the tests drive it: headless, and with the test fonts only (see fonts.ts) */
-export async function launchChromium(): Promise<Browser> {
+/** the switches every Chromium of the tests and the benchmark starts with */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/**
+ * text drawn alike by every build: headless builds hint glyph outlines by
+ * default, each in its own way, and place them at fractions of a pixel;
+ * unhinted grey glyphs on whole pixels come out the same
+ */
+const SAME_TEXT_ARGS = ['--font-render-hinting=none', '--disable-lcd-text', '--disable-font-subpixel-positioning']
+
+/**
+ * Chromium as the tests drive it: headless, and with the test fonts only (see
+ * fonts.ts). With `machineFonts` (the benchmark) it draws text as the machine
+ * does, with its fonts: a phone has one Chinese system font, where the test
+ * fonts are a hundred files of character ranges, each looked up and loaded
+ * by itself.
+ */
+export async function launchChromium(opts: { machineFonts?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    env: { ...process.env, FONTCONFIG_FILE: await testFontconfig() },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // text drawn alike by every build: headless builds hint glyph outlines
-      // by default, each in its own way, and place them at fractions of a
-      // pixel; unhinted grey glyphs on whole pixels come out the same
-      '--font-render-hinting=none',
-      '--disable-lcd-text',
-      '--disable-font-subpixel-positioning',
-    ],
+    ...(opts.machineFonts
+      ? { args: CHROMIUM_ARGS }
+      : { env: { ...process.env, FONTCONFIG_FILE: await testFontconfig() }, args: [...CHROMIUM_ARGS, ...SAME_TEXT_ARGS] }),
   })
 }
 
