@@ -27,6 +27,8 @@ export interface TestServer {
   call(method: string, path: string, opts?: { token?: string; body?: unknown; query?: Record<string, string | number>; headers?: Record<string, string>; key?: string | null }): Promise<Answer>
   /** signs in by SMS code and returns the token */
   signIn(phone: string): Promise<string>
+  /** the signed-in user's balance in yuan, as the summary gives it */
+  balanceOf(token: string): Promise<number>
   close(): Promise<void>
 }
 
@@ -86,6 +88,9 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
       if (res.status !== 200 || !res.body.token) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`)
       tokens.set(phone, res.body.token)
       return res.body.token
+    },
+    async balanceOf(token) {
+      return Number((await call('GET', 'summary', { token })).body.balance.replace(/,/g, ''))
     },
     async close() {
       await server.close()

@@ -19,7 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const balanceOf = async (token: string) => Number((await t.call('GET', 'summary', { token })).body.balance.replace(/,/g, ''))
+const balanceOf = (token: string) => t.balanceOf(token)
 const recordsOf = async (token: string) => (await t.call('GET', 'moneys/withdrawal', { token, query: { per_page: 100 } })).body.data as Array<{ id: number }>
 const methodOf = async (token: string, type: string) =>
   ((await t.call('GET', 'payment-methods/mine', { token, query: type === 'Csair' ? { type: 'airline' } : {} })).body.data as Array<{ id: number; type: string }>).find((m) => m.type === type)!

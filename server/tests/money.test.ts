@@ -15,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const balanceOf = async (token: string) => Number((await t.call('GET', 'summary', { token })).body.balance.replace(/,/g, ''))
+const balanceOf = (token: string) => t.balanceOf(token)
 const methodsOf = async (token: string, type?: string) => (await t.call('GET', 'payment-methods/mine', { token, query: type ? { type } : {} })).body
 const alipayOf = async (token: string) => (await methodsOf(token)).data.find((m: { type: string }) => m.type === 'Alipay')
 
